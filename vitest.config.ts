@@ -17,6 +17,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/testing/setup.ts'],
+          // Vant ships per-component CSS imports; let Vite transform them.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

@@ -1,0 +1,3 @@
+import type { ApiModule } from '../api'
+
+export default {} satisfies ApiModule

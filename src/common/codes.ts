@@ -1,0 +1,45 @@
+// Code tables of the service. Codes often arrive as text ("3"), so compare with sameCode.
+
+/** Purpose sent as `type` to /LoginApi/sendSms. */
+export const SmsType = { login: 1, register: 2, resetPassword: 3, newPhone: 4, bindPhone: 5 } as const
+export type SmsType = (typeof SmsType)[keyof typeof SmsType]
+
+/** `type` of a share link and of the launch arguments. */
+export const ShareLinkType = { article: 1, material: 2, liveCourse: 3, recordedCourse: 4, offlineClass: 5 } as const
+export type ShareLinkType = (typeof ShareLinkType)[keyof typeof ShareLinkType]
+
+/** `goods_type` of a push message of type 2. */
+export const PushGoodsType = { material: 1, liveCourse: 2, recordedCourse: 3, offlineClass: 4 } as const
+export type PushGoodsType = (typeof PushGoodsType)[keyof typeof PushGoodsType]
+
+/** `pb_id` of the home practice tiles. */
+export const PracticeKind = { daily: 1, special: 2, simulated: 3, real: 4 } as const
+export type PracticeKind = (typeof PracticeKind)[keyof typeof PracticeKind]
+
+/** Slide `route_type`: 1 switches to a tab, anything else pushes. */
+export const SlideRouteType = { tab: 1 } as const
+
+/** Goods type of orders and favourites. */
+export const GoodsTypeCode = { material: 1, offlineClass: 2, liveCourse: 3, recordedCourse: 4 } as const
+export type GoodsTypeCode = (typeof GoodsTypeCode)[keyof typeof GoodsTypeCode]
+
+/** Course kind `video_type`. */
+export const CourseKind = { live: 1, recorded: 2 } as const
+
+/** Loose comparison of codes: the text "3" and the number 3 name the same code. */
+export function sameCode(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false
+  if (typeof a === 'object' || typeof b === 'object') return false
+  const x = String(a).trim()
+  const y = String(b).trim()
+  if (x === '' || y === '') return false
+  if (x === y) return true
+  const nx = Number(x)
+  const ny = Number(y)
+  return Number.isFinite(nx) && Number.isFinite(ny) && nx === ny
+}
+
+/** A service flag counts as set unless absent, null, false, 0 or the empty text ("0" counts as set). */
+export function flagSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
+}

@@ -1,0 +1,85 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import type { Envelope } from './records'
+import { NETWORK_TIMEOUT } from './config/pages'
+import { toast } from './ui'
+
+/** Footer state: 0 idle, 1 spinner "正在加载...", 2 idle at the end. */
+export type LoadingType = 0 | 1 | 2
+
+export const contentText = Object.freeze({
+  contentdown: '',
+  contentrefresh: '正在加载...',
+  contentnomore: '',
+})
+
+export interface PagedList<T> {
+  list: Ref<T[]>
+  page: Ref<number>
+  loadingType: Ref<LoadingType>
+  /** True once a first page came back empty. */
+  empty: Ref<boolean>
+  contentText: typeof contentText
+  reload(): void
+  loadNext(): void
+}
+
+/**
+ * Page paging: `page` from 1, no page size; an empty page steps `page` back and ends the list.
+ * Only the answer to the latest request is applied, and no bottom load starts while one is in flight.
+ */
+export function usePagedList<T>(
+  fetchPage: (page: number) => Promise<Envelope<unknown>>,
+  opts: { loadingToast?: boolean } = {},
+): PagedList<T> {
+  const list = shallowRef<T[]>([]) as Ref<T[]>
+  const page = ref(1)
+  const loadingType = ref<LoadingType>(0)
+  const empty = ref(false)
+  let generation = 0
+  // A request that never answers stops blocking bottom loads once it has timed out.
+  let inFlightSince: number | undefined
+
+  function load(): void {
+    const mine = ++generation
+    inFlightSince = Date.now()
+    const loading = opts.loadingToast === false ? undefined : toast.loading()
+    const asked = page.value
+    fetchPage(asked).then((res) => {
+      if (mine !== generation) return
+      inFlightSince = undefined
+      loading?.hide()
+      if (!Array.isArray(res.data)) return
+      const rows = res.data as T[]
+      if (rows.length === 0) {
+        if (asked === 1) {
+          list.value = []
+          empty.value = true
+        }
+        page.value = asked - 1
+        loadingType.value = 2
+      } else if (asked === 1) {
+        list.value = rows
+        empty.value = false
+      } else {
+        loadingType.value = 1
+        list.value = [...list.value, ...rows]
+      }
+    })
+  }
+
+  function reload(): void {
+    list.value = []
+    page.value = 1
+    loadingType.value = 0
+    empty.value = false
+    load()
+  }
+
+  function loadNext(): void {
+    if (inFlightSince !== undefined && Date.now() - inFlightSince < NETWORK_TIMEOUT) return
+    page.value += 1
+    load()
+  }
+
+  return { list, page, loadingType, empty, contentText, reload, loadNext }
+}

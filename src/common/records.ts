@@ -1,0 +1,106 @@
+// Record types shared by the client and the demo service. No runtime imports here.
+
+/** Body of every service answer. */
+export interface Envelope<T = unknown> {
+  status: number
+  data: T
+  msg: string
+}
+
+/** Stored region and exam subject; city_id 0 is the whole province. */
+export interface BasicInfo {
+  prov_id: number | string
+  city_id: number | string
+  subject_id: number | string
+  subject_name: string
+}
+
+/** Stored hand-over of the test in progress. */
+export interface AnswerInfo {
+  pb_id: number | string
+  zx_id: number | string
+  tp_id: number | string
+  record_id: number | string
+  record_type: number | string
+}
+
+/** Data of a passed session check. */
+export interface SessionUser {
+  id: number | string
+  nickname: string
+  username: string
+  img: string
+}
+
+/** A slideshow picture of the start-up advertisements and of the home feed. */
+export interface Slide {
+  ad_img: string
+  route_type: number | string
+  route: string
+}
+
+/** Payload of a push message, JSON text. */
+export interface PushPayload {
+  type?: number | string
+  id?: number | string
+  goods_type?: number | string
+}
+
+/** An article category tile of the home feed. */
+export interface ArticleCategory {
+  id: number | string
+  art_name: string
+  art_img: string
+}
+
+/** One of the four practice tiles of the home feed; `pb_id` is a PracticeKind. */
+export interface PracticeTile {
+  pb_img_url: string
+  pb_id: number | string
+}
+
+/** Data of /HomeApi/homeList. */
+export interface HomeFeed {
+  top: Slide[]
+  arttype: ArticleCategory[]
+  middle: { result_name: string; result_url: string; apply_name: string; apply_url: string }
+  practicetype: PracticeTile[]
+  /** Paid-features value, as iOS stores it. */
+  xnpay: number | string
+}
+
+/** Data of /AnswerApi/answer_assess, as far as the home tab reads it. */
+export interface AssessmentSummary {
+  user_average: number | string
+}
+
+/** Data of a successful password, code or social sign-in. */
+export interface LoginAnswer {
+  token: string
+}
+
+/** One node of the subject tree; `is_children` 1 has sub-subjects, 2 can be chosen. */
+export interface SubjectItem {
+  id: number | string
+  name: string
+  img_url: string
+  is_children: number | string
+}
+
+/** A province or a city. */
+export interface RegionItem {
+  id: number | string
+  name: string
+}
+
+/** Data of /RegionApi/provincelist; the first city stands for the whole first province. */
+export interface ProvinceLists {
+  province: RegionItem[]
+  city: RegionItem[]
+}
+
+/** Data of /RegionApi/getAreaId; a negative id means the name gave none, city_id 0 the whole province. */
+export interface AreaIds {
+  prov_id: number | string
+  city_id: number | string
+}

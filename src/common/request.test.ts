@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setHttpImpl, type GetOptions, type HttpImpl } from '@/platform/http'
+import { clearStorageSync, setStorageSync } from '@/platform/storage'
+import { AnswerApi, GoodsApi, HomeApi, LoginApi, UserApi, headerFamily } from './endpoints'
+import { encodeParams, request } from './request'
+import { webService_key, weburl } from './values'
+
+interface Sent {
+  url: string
+  options: GetOptions
+}
+
+function fakeHttp(answer: (url: string) => Promise<unknown>) {
+  const sent: Sent[] = []
+  const impl = {
+    get(url: string, options: GetOptions) {
+      sent.push({ url, options })
+      return answer(url).then((data) => ({ statusCode: 200, data }))
+    },
+  } as unknown as HttpImpl
+  setHttpImpl(impl)
+  return sent
+}
+
+const settled = async (p: Promise<unknown>) => {
+  let done = false
+  void p.then(() => (done = true))
+  await new Promise((r) => setTimeout(r, 0))
+  return done
+}
+
+beforeEach(() => clearStorageSync())
+afterEach(() => setHttpImpl())
+
+describe('header family', () => {
+  it.each([
+    [LoginApi.login, 'public'],
+    [HomeApi.homeList, 'public'],
+    [GoodsApi.goodsList, 'public'],
+    ['/RegionApi/citylist', 'public'],
+    ['/VideoApi/videoList', 'public'],
+    ['/SchoolApi/schoolInfo', 'public'],
+    [UserApi.userInfo, 'token'],
+    [AnswerApi.answer_assess, 'token'],
+    ['/GoodsOrderApi/queryCollect', 'token'],
+    ['/AlipayApi/pay', 'token'],
+    ['/WxpayApi/pay', 'token'],
+    ['/ImApi/list', 'token'],
+    ['/AboutApi/about', 'token'],
+  ])('%s uses the %s header', (endpoint, family) => {
+    expect(headerFamily(endpoint)).toBe(family)
+  })
+
+  it('sends exactly the public key fields and no token to a public endpoint', async () => {
+    setStorageSync('token', 'secret-token')
+    const sent = fakeHttp(async () => ({ status: 1, data: [], msg: '' }))
+    await request(HomeApi.homeList)
+    expect(sent[0].options.headers).toEqual({ ...webService_key })
+    expect(sent[0].options.headers).not.toHaveProperty('token')
+  })
+
+  it('sends the token header, empty when signed out', async () => {
+    const sent = fakeHttp(async () => ({ status: 1, data: null, msg: '' }))
+    await request(UserApi.userInfo)
+    setStorageSync('token', 'abc')
+    await request(UserApi.userInfo)
+    expect(sent.map((s) => s.options.headers)).toEqual([{ token: '' }, { token: 'abc' }])
+  })
+})
+
+describe('request form', () => {
+  it('appends the endpoint to the service base and has no query without parameters', async () => {
+    const sent = fakeHttp(async () => ({ status: 1, data: null, msg: '' }))
+    await request(HomeApi.getActionAd)
+    expect(sent[0].url).toBe(weburl + '/HomeApi/getActionAd')
+    expect(sent[0].options.query).toBeUndefined()
+    expect(sent[0].options.timeout).toBe(60000)
+  })
+
+  it.each([
+    [{ prov_id: undefined }, { prov_id: '' }],
+    [{ prov_id: null }, { prov_id: '' }],
+    [{ page: 2 }, { page: '2' }],
+    [{ ids: [12, 15] }, { ids: '[12,15]' }],
+    [{ ids: [] }, { ids: '[]' }],
+    [{ keyword: 'a&b=c?%' }, { keyword: 'a&b=c?%' }],
+  ])('encodes %j as %j', (params, query) => {
+    expect(encodeParams(params)).toEqual(query)
+  })
+})
+
+describe('answers', () => {
+  it('resolves with the envelope, whatever its status', async () => {
+    fakeHttp(async () => ({ status: -1, data: null, msg: '失败' }))
+    await expect(request(LoginApi.login)).resolves.toEqual({ status: -1, data: null, msg: '失败' })
+  })
+
+  it.each([
+    ['an HTML error page', async () => '<html>502</html>'],
+    ['an empty body', async () => ''],
+    ['a body without status', async () => ({ data: 1 })],
+    ['a network failure', () => Promise.reject(new Error('offline'))],
+  ])('never settles for %s', async (_name, answer) => {
+    fakeHttp(answer)
+    expect(await settled(request(HomeApi.homeList))).toBe(false)
+  })
+
+  it('parses an envelope that arrives as JSON text', async () => {
+    fakeHttp(async () => '{"status":"1","data":{"a":1}}')
+    await expect(request(HomeApi.homeList)).resolves.toEqual({ status: 1, data: { a: 1 }, msg: '' })
+  })
+})
+
+vi.mock('./config/pages', () => ({ NETWORK_TIMEOUT: 60000, ROUTES: { login: '/pages/login/login' } }))

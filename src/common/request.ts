@@ -1,0 +1,80 @@
+import { httpGet, httpUpload } from '@/platform/http'
+import { headerFamily, type Endpoint } from './endpoints'
+import { NETWORK_TIMEOUT } from './config/pages'
+import type { Envelope } from './records'
+import { readKey } from './storage'
+import { weburl, webService_key } from './values'
+
+export type ParamValue = string | number | boolean | null | undefined | readonly unknown[]
+export type Params = Record<string, ParamValue>
+
+/** Absent values go as the empty text; lists go as JSON array text. */
+export function encodeParams(params: Params): Record<string, string> {
+  const query: Record<string, string> = {}
+  for (const [key, value] of Object.entries(params)) {
+    if (value === null || value === undefined) query[key] = ''
+    else if (Array.isArray(value)) query[key] = JSON.stringify(value)
+    else query[key] = String(value)
+  }
+  return query
+}
+
+/** The header an endpoint's controller family requires. */
+export function headersFor(endpoint: string): Record<string, string> {
+  if (headerFamily(endpoint) === 'public') return { ...webService_key }
+  const token = readKey('token')
+  return { token: typeof token === 'string' ? token : String(token) }
+}
+
+function asEnvelope<T>(body: unknown): Envelope<T> | undefined {
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body)
+    } catch {
+      return undefined
+    }
+  }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined
+  const status = Number((body as { status?: unknown }).status)
+  if (!Number.isFinite(status)) return undefined
+  const { data, msg } = body as { data?: unknown; msg?: unknown }
+  return { status, data: data as T, msg: typeof msg === 'string' ? msg : msg == null ? '' : String(msg) }
+}
+
+// A request without a usable answer never settles, so no continuation runs for it.
+const never = <T>() => new Promise<T>(() => {})
+
+/**
+ * GET an endpoint of the service. Resolves with the answer's envelope; a network failure,
+ * a time-out or an answer that is not an envelope leaves the promise pending for good.
+ */
+export function request<T = unknown>(endpoint: Endpoint, params: Params = {}): Promise<Envelope<T>> {
+  const query = encodeParams(params)
+  return httpGet(weburl + endpoint, {
+    query: Object.keys(query).length ? query : undefined,
+    headers: headersFor(endpoint),
+    timeout: NETWORK_TIMEOUT,
+  }).then(
+    (res) => asEnvelope<T>(res.data) ?? never<Envelope<T>>(),
+    () => never<Envelope<T>>(),
+  )
+}
+
+/** Multipart POST of a picture in the part `file`, with the token header. */
+export function uploadPicture<T = unknown>(
+  endpoint: Endpoint,
+  file: Blob,
+  fields?: Record<string, string>,
+  fileName?: string,
+): Promise<Envelope<T>> {
+  return httpUpload(weburl + endpoint, {
+    file,
+    fileName,
+    name: 'file',
+    formData: fields,
+    headers: headersFor(endpoint),
+  }).then(
+    (res) => asEnvelope<T>(res.text) ?? never<Envelope<T>>(),
+    () => never<Envelope<T>>(),
+  )
+}

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setHttpImpl, type HttpImpl } from '@/platform/http'
+import { navigateTo } from '@/platform/navigation'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { setUiImpl, type UiImpl } from '@/platform/ui'
+import {
+  LAPSED_TEXT,
+  loginGate,
+  passwordLoginUsesApplogin,
+  sessionCheck,
+  usePaidFeatures,
+  type SessionForm,
+} from './session'
+
+vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn() }))
+vi.mock('./config/pages', () => ({ NETWORK_TIMEOUT: 60000, ROUTES: { login: '/pages/login/login' } }))
+
+const toasts: string[] = []
+let status = 1
+
+beforeEach(() => {
+  clearStorageSync()
+  toasts.length = 0
+  vi.mocked(navigateTo).mockClear()
+  setHttpImpl({
+    get: async () => ({ statusCode: 200, data: { status, data: { id: 1, nickname: 'n' }, msg: '' } }),
+  } as unknown as HttpImpl)
+  setUiImpl({
+    showToast: ({ title }) => {
+      toasts.push(title)
+      return { hide() {}, shown: Promise.resolve() }
+    },
+  } as UiImpl)
+})
+afterEach(() => {
+  setHttpImpl()
+  setUiImpl()
+})
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+function seed() {
+  setStorageSync('token', 't')
+  setStorageSync('guide', '2')
+  setStorageSync('basicInfo', { subject_id: 3 })
+  setStorageSync('xnpay', '1')
+}
+
+describe('session check forms', () => {
+  it.each<[SessionForm, number, { action: boolean; fallback: boolean; wiped: boolean; tokenGone: boolean; login: boolean }]>([
+    ['blocking', 1, { action: true, fallback: false, wiped: false, tokenGone: false, login: false }],
+    ['blocking', 0, { action: true, fallback: false, wiped: false, tokenGone: false, login: false }],
+    ['blocking', -1, { action: false, fallback: false, wiped: true, tokenGone: true, login: true }],
+    ['check-only', 1, { action: false, fallback: false, wiped: false, tokenGone: false, login: false }],
+    ['check-only', -1, { action: false, fallback: false, wiped: true, tokenGone: true, login: true }],
+    ['token-only', -1, { action: false, fallback: false, wiped: false, tokenGone: true, login: true }],
+    ['token-only', 0, { action: false, fallback: false, wiped: false, tokenGone: false, login: false }],
+    ['silent', 1, { action: true, fallback: false, wiped: false, tokenGone: false, login: false }],
+    ['silent', 0, { action: false, fallback: true, wiped: false, tokenGone: false, login: false }],
+    ['silent', -1, { action: false, fallback: true, wiped: false, tokenGone: false, login: false }],
+  ])('%s with status %i', async (form, answer, expected) => {
+    seed()
+    status = answer
+    const action = vi.fn()
+    const fallback = vi.fn()
+    sessionCheck(form, action, fallback)
+    await flush()
+    expect(action.mock.calls.length > 0).toBe(expected.action)
+    expect(fallback.mock.calls.length > 0).toBe(expected.fallback)
+    expect(getStorageSync('guide') === '').toBe(expected.wiped)
+    expect(getStorageSync('token') === '').toBe(expected.tokenGone)
+    expect(vi.mocked(navigateTo).mock.calls).toEqual(expected.login ? [['/pages/login/login']] : [])
+    expect(toasts).toEqual(expected.login ? [LAPSED_TEXT] : [])
+  })
+
+  it('hands the session user to the action', async () => {
+    seed()
+    status = 1
+    const action = vi.fn()
+    sessionCheck('blocking', action)
+    await flush()
+    expect(action).toHaveBeenCalledWith({ id: 1, nickname: 'n' })
+  })
+})
+
+describe('login gate', () => {
+  it('opens sign-in and runs nothing without a token', async () => {
+    const action = vi.fn()
+    expect(loginGate('blocking', action)).toBe(false)
+    await flush()
+    expect(action).not.toHaveBeenCalled()
+    expect(navigateTo).toHaveBeenCalledWith('/pages/login/login')
+  })
+
+  it('runs the check and then the action with a token', async () => {
+    seed()
+    status = 1
+    const action = vi.fn()
+    expect(loginGate('blocking', action)).toBe(true)
+    await flush()
+    expect(action).toHaveBeenCalledOnce()
+  })
+})
+
+describe('paid-features switch', () => {
+  it.each([
+    ['1', true],
+    [1, true],
+    ['0', false],
+    [2, false],
+    [undefined, false],
+  ])('xnpay %j shows paid features: %s', async (stored, on) => {
+    if (stored !== undefined) setStorageSync('xnpay', stored)
+    const paid = usePaidFeatures()
+    expect(paid.value).toBe(false)
+    await flush()
+    expect(paid.value).toBe(on)
+  })
+
+  it.each([
+    ['0', true],
+    [0, true],
+    [undefined, true],
+    ['1', false],
+    [1, false],
+    ['2', false],
+  ])('xnpay %j makes password sign-in use applogin: %s', (stored, applogin) => {
+    if (stored !== undefined) setStorageSync('xnpay', stored)
+    expect(passwordLoginUsesApplogin()).toBe(applogin)
+  })
+})

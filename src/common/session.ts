@@ -1,0 +1,87 @@
+import { ref, type Ref } from 'vue'
+import { navigateTo } from '@/platform/navigation'
+import { sameCode } from './codes'
+import { ROUTES } from './config/pages'
+import { UserApi } from './endpoints'
+import type { SessionUser } from './records'
+import { request } from './request'
+import { readKey, readKeyAsync, removeKey, wipeStorage } from './storage'
+import { toast } from './ui'
+import { usertoken } from './values'
+
+/**
+ * How a screen judges the session check:
+ * - blocking: a lapsed session is handled, anything else (0 included) runs the action;
+ * - check-only: a lapsed session is handled, nothing else happens;
+ * - token-only: like check-only, but a lapsed session removes only `token`;
+ * - silent: status > 0 runs the action, anything else the fallback; never wipes or navigates.
+ */
+export type SessionForm = 'blocking' | 'check-only' | 'token-only' | 'silent'
+
+export const LAPSED_TEXT = '该账号已在其它地方登录'
+
+/** Wipe (or drop the token), tell the user, and open sign-in once the toast is up. */
+export function lapsedSession(scope: 'wipe' | 'token'): void {
+  if (scope === 'wipe') wipeStorage()
+  else removeKey('token')
+  void toast.fail(LAPSED_TEXT).shown.then(() => navigateTo(ROUTES.login))
+}
+
+/** Session check through /UserApi/userInfo; no answer means nothing runs. */
+export function sessionCheck(
+  form: SessionForm,
+  action?: (user: SessionUser | undefined) => void,
+  fallback?: () => void,
+): void {
+  void request<SessionUser>(UserApi.userInfo).then((res) => {
+    const user = res.data && typeof res.data === 'object' ? res.data : undefined
+    switch (form) {
+      case 'silent':
+        if (res.status > 0) action?.(user)
+        else fallback?.()
+        return
+      case 'token-only':
+        if (res.status < 0) lapsedSession('token')
+        return
+      case 'check-only':
+        if (res.status < 0) lapsedSession('wipe')
+        return
+      case 'blocking':
+        if (res.status < 0) lapsedSession('wipe')
+        else action?.(user)
+    }
+  })
+}
+
+/**
+ * Login gate: signed in, run the session check in the given form (then the action);
+ * signed out, open sign-in. Returns whether a token was stored.
+ */
+export function loginGate(
+  form: SessionForm,
+  action?: (user: SessionUser | undefined) => void,
+  fallback?: () => void,
+): boolean {
+  if (usertoken() > 0) {
+    sessionCheck(form, action, fallback)
+    return true
+  }
+  navigateTo(ROUTES.login)
+  return false
+}
+
+/** Paid-features switch: false until the stored `xnpay` has been read, then `xnpay` == 1. */
+export function usePaidFeatures(): Ref<boolean> {
+  const on = ref(false)
+  readKeyAsync('xnpay').then(
+    (value) => (on.value = sameCode(value, 1)),
+    () => (on.value = false),
+  )
+  return on
+}
+
+/** Password sign-in goes to applogin while `xnpay` is "0", 0 or was never stored. */
+export function passwordLoginUsesApplogin(): boolean {
+  const value = readKey('xnpay')
+  return value === '' || sameCode(value, 0)
+}

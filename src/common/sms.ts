@@ -1,0 +1,180 @@
+// SMS verification codes: the phone rule, the number pre-check, sending with its purpose, and
+// the resend countdown in its two looks (a label in place of the control, or the button itself).
+import { getCurrentInstance, ref, type Ref } from 'vue'
+import { onUnload } from '@/platform/navigation'
+import { SmsType } from './codes'
+import { NETWORK_TIMEOUT } from './config/pages'
+import { LoginApi } from './endpoints'
+import { request } from './request'
+import { toast } from './ui'
+
+export const PHONE_RULE = /^1[0-9]{10}$/
+export const PHONE_MESSAGE = '请输入正确的手机号'
+export const SENT_MESSAGE = '验证码已发送'
+export const SEND_LABEL = '发送验证码'
+export const COUNTDOWN_SECONDS = 60
+
+/** A mobile number: exactly 11 digits, the first of them 1. */
+export function isPhone(text: unknown): text is string {
+  return typeof text === 'string' && PHONE_RULE.test(text)
+}
+
+/** How one screen sends its code. */
+export interface SmsPlan {
+  type: SmsType
+  /** The pre-check answer that lets the sending go on; no pre-check when omitted. */
+  sendWhen?: 'registered' | 'unregistered'
+  /** Toast when the pre-check says the opposite. */
+  refusal?: string
+  /** Whether the status of /LoginApi/sendSms counts as sent. */
+  sent(status: number): boolean
+  /** Duration of the refusal toast of sendSms; the toast facility's default when omitted. */
+  failDuration?: number
+}
+
+export const SmsPlans = {
+  // Sign-in counts status 0 as sent and shows refusals for the default time.
+  login: { type: SmsType.login, sent: (status) => status >= 0 },
+  register: {
+    type: SmsType.register,
+    sendWhen: 'unregistered',
+    refusal: '手机号已被注册',
+    sent: (status) => status > 0,
+    failDuration: 1000,
+  },
+  resetPassword: {
+    type: SmsType.resetPassword,
+    sendWhen: 'registered',
+    refusal: '该手机号还未注册',
+    sent: (status) => status > 0,
+    failDuration: 1000,
+  },
+  bindPhone: {
+    type: SmsType.bindPhone,
+    sendWhen: 'unregistered',
+    refusal: '手机号已被注册',
+    sent: (status) => status > 0,
+    failDuration: 1000,
+  },
+} satisfies Record<string, SmsPlan>
+
+/**
+ * Sends a code to `phone` by the screen's plan. `onSent` runs after "验证码已发送" when the
+ * service accepted; `onSettled` runs whenever the step ends with an answer or an input refusal.
+ */
+export function sendSmsCode(
+  phone: string,
+  plan: SmsPlan,
+  onSent: () => void,
+  onSettled: () => void = () => {},
+): void {
+  if (!isPhone(phone)) {
+    toast.text(PHONE_MESSAGE, 1000)
+    onSettled()
+    return
+  }
+  const send = () =>
+    void request(LoginApi.sendSms, { phone, type: plan.type }).then((res) => {
+      if (plan.sent(res.status)) {
+        toast.text(SENT_MESSAGE, 1000)
+        onSent()
+      } else {
+        toast.text(res.msg, plan.failDuration)
+      }
+      onSettled()
+    })
+  if (!plan.sendWhen) {
+    send()
+    return
+  }
+  void request(LoginApi.checkphone, { phone }).then((res) => {
+    // A negative status is the one answer meaning "registered".
+    const registered = res.status < 0
+    if (registered === (plan.sendWhen === 'registered')) send()
+    else {
+      toast.text(plan.refusal ?? '', 1000)
+      onSettled()
+    }
+  })
+}
+
+export interface SmsCountdown {
+  /** What the send control shows: "发送验证码", or the remaining seconds in the screen's look. */
+  label: Ref<string>
+  /** The control is hidden (label look) or disabled (button look) while true. */
+  running: Ref<boolean>
+  start(): void
+  stop(): void
+}
+
+/**
+ * Resend countdown of 60 seconds, one step a second.
+ * - 'label': at once "60秒后重新获取", then 59 … 1; the control comes back at 0.
+ * - 'button': keeps "发送验证码" and stays usable during the first second, then
+ *   "重新获取59s" … "重新获取1s" disabled; enabled again at 0.
+ * On a page it stops when the page unloads.
+ */
+export function useSmsCountdown(look: 'label' | 'button' = 'label'): SmsCountdown {
+  const label = ref(SEND_LABEL)
+  const running = ref(false)
+  let timer: ReturnType<typeof setInterval> | undefined
+  let count = 0
+
+  const show = () => {
+    if (look === 'label') label.value = `${count}秒后重新获取`
+    else label.value = `重新获取${count}s`
+  }
+
+  function stop(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+    label.value = SEND_LABEL
+    running.value = false
+  }
+
+  function start(): void {
+    // A new sending restarts the count rather than running a second timer beside it.
+    if (timer !== undefined) clearInterval(timer)
+    count = COUNTDOWN_SECONDS
+    if (look === 'label') {
+      running.value = true
+      show()
+    }
+    timer = setInterval(() => {
+      count -= 1
+      if (count <= 0) {
+        stop()
+        return
+      }
+      running.value = true
+      show()
+    }, 1000)
+  }
+
+  if (getCurrentInstance()) onUnload(stop)
+  return { label, running, start, stop }
+}
+
+/**
+ * One submission at a time: `run` does nothing while the previous step has not called `done`.
+ * A request that fails in the network never answers, so the lock also lapses after the time-out.
+ */
+export function oneAtATime(timeout = NETWORK_TIMEOUT) {
+  const busy = ref(false)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const done = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+    busy.value = false
+  }
+  return {
+    busy,
+    run(step: (done: () => void) => void): void {
+      if (busy.value) return
+      busy.value = true
+      timer = setTimeout(done, timeout)
+      step(done)
+    },
+    done,
+  }
+}

@@ -1,0 +1,50 @@
+import { navigateBack, switchTab } from '@/platform/navigation'
+import { showModal, showToast, type ToastHandle } from '@/platform/ui'
+
+export const LOADING_TEXT = '加载中...'
+
+/** The toasts the screens use, with the durations and positions the app fixes. */
+export const toast = {
+  /** "加载中..." at the bottom, no icon; the screen hides it when the answer comes. */
+  loading(duration = 500): ToastHandle {
+    return showToast({ title: LOADING_TEXT, position: 'bottom', icon: 'none', duration })
+  },
+  /** A refusal's msg, 1000 ms, no icon. */
+  fail(msg: string): ToastHandle {
+    return showToast({ title: msg, icon: 'none', duration: 1000 })
+  },
+  /** A fixed text without icon; the facility's default time unless given. */
+  text(msg: string, duration?: number): ToastHandle {
+    return showToast({ title: msg, icon: 'none', duration })
+  },
+}
+
+export { showModal as modal }
+
+/**
+ * Back-key step that switches to a tab, unless the screen itself asked to go back.
+ * Use as `onBackPress(backToTab(ROUTES.index))`.
+ */
+export function backToTab(tabRoute: string) {
+  return (e: { from: 'backbutton' | 'navigateBack' }): boolean => {
+    if (e.from === 'navigateBack') return false
+    switchTab(tabRoute)
+    return true
+  }
+}
+
+/**
+ * After a successful save: the success text for 1000 ms, then one page back 1000 ms later.
+ * Returns a function that cancels the pending back (call it from the page's unload).
+ */
+export function toastThenBack(text: string): () => void {
+  toast.text(text, 1000)
+  let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+    timer = undefined
+    navigateBack()
+  }, 1000)
+  return () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+}

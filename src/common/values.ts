@@ -1,0 +1,51 @@
+import { readKey } from './storage'
+
+function originOf(): string {
+  return typeof window === 'undefined' ? 'http://localhost:8080' : window.location.origin
+}
+
+function checkedBase(raw: string | undefined): string {
+  const base = (raw && raw.trim()) || `${originOf()}/index.php/api`
+  const url = new URL(base)
+  const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1'
+  // A service base in the clear would carry the session token in the clear.
+  if (url.protocol !== 'https:' && !(local && url.protocol === 'http:')) {
+    throw new Error('The service base must be an https address')
+  }
+  return base.replace(/\/+$/, '')
+}
+
+function parseKey(raw: string | undefined): Record<string, string> {
+  const fallback = { appid: 'yc-demo-app', appkey: 'yc-public-demo-key' }
+  if (!raw) return fallback
+  try {
+    const parsed: unknown = JSON.parse(raw)
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      return Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, String(v)]))
+    }
+  } catch {
+    // fall through to the demo key
+  }
+  return fallback
+}
+
+/** Service base: scheme, host and path ending in /index.php/api, without a trailing slash. */
+export const weburl: string = checkedBase(import.meta.env.VITE_SERVICE_BASE)
+
+/** Public-request header, sent whole with every public request. Public by nature. */
+export const webService_key: Readonly<Record<string, string>> = Object.freeze(
+  parseKey(import.meta.env.VITE_WEBSERVICE_KEY),
+)
+
+/** Android installation package of the self-update. */
+export const androidurl: string =
+  import.meta.env.VITE_ANDROID_URL || `${originOf()}/media/yuchuan-1.2.7.apk`
+
+/** The app's own version, compared with the service's newest version as text. */
+export const APP_VERSION = '1.2.6'
+
+/** Greater than 0 when a session token is stored. */
+export function usertoken(): number {
+  const token = readKey('token')
+  return typeof token === 'string' ? token.length : 0
+}

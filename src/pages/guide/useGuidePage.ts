@@ -1,0 +1,23 @@
+import { ROUTES } from '@/common/config/pages'
+import { wipeStorage, writeKeyAsync } from '@/common/storage'
+import { onLoad, switchTab } from '@/platform/navigation'
+
+export const GUIDE_PICTURES = [
+  '/static/images/guide_1.jpg',
+  '/static/images/guide_2.jpg',
+  '/static/images/guide_3.jpg',
+] as const
+
+/** The first-run guide: starts from empty storage; the last picture marks it seen. */
+export function useGuidePage() {
+  onLoad(() => {
+    wipeStorage()
+  })
+
+  function tapPicture(index: number) {
+    if (index !== GUIDE_PICTURES.length - 1) return
+    writeKeyAsync('guide', '2').then(() => switchTab(ROUTES.index))
+  }
+
+  return { pictures: GUIDE_PICTURES, tapPicture }
+}

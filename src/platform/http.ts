@@ -1,0 +1,195 @@
+// HTTP client over fetch. Nothing here logs addresses, headers or bodies: they carry tokens.
+
+export const DEFAULT_TIMEOUT = 60000
+
+export interface GetOptions {
+  query?: Record<string, string>
+  headers?: Record<string, string>
+  /** Milliseconds until the request is abandoned; 60000 by default. */
+  timeout?: number
+}
+
+export interface PostOptions {
+  /** Sent as a JSON body. */
+  body?: unknown
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadOptions {
+  file: Blob
+  fileName?: string
+  name: 'file'
+  formData?: Record<string, string>
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export interface HttpAnswer {
+  statusCode: number
+  /** Parsed JSON, or the raw text when the body is not JSON. */
+  data: unknown
+}
+
+export interface UploadAnswer {
+  statusCode: number
+  text: string
+}
+
+export interface DownloadTask {
+  onProgress(fn: (loaded: number, total: number | undefined) => void): void
+  result: Promise<Blob>
+  abort(): void
+}
+
+export interface HttpImpl {
+  get(url: string, options: GetOptions): Promise<HttpAnswer>
+  post(url: string, options: PostOptions): Promise<HttpAnswer>
+  upload(url: string, options: UploadOptions): Promise<UploadAnswer>
+  download(url: string, options: { timeout?: number }): DownloadTask
+}
+
+/** Adds the query to an address; URLSearchParams encodes &, =, ? and % so values arrive whole. */
+export function withQuery(url: string, query?: Record<string, string>): string {
+  if (!query) return url
+  const text = new URLSearchParams(query).toString()
+  if (!text) return url
+  return url + (url.includes('?') ? '&' : '?') + text
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/** fetch with an abort after `timeout` ms; the timer is cleared once the body has been read. */
+async function fetchText(
+  url: string,
+  init: RequestInit,
+  timeout = DEFAULT_TIMEOUT,
+): Promise<{ status: number; text: string }> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(new DOMException('timeout', 'TimeoutError')), timeout)
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    const text = await response.text()
+    return { status: response.status, text }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function createDownload(url: string, timeout = DEFAULT_TIMEOUT): DownloadTask {
+  const controller = new AbortController()
+  const listeners: ((loaded: number, total: number | undefined) => void)[] = []
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // The time-out counts from the last sign of life, so a long file on a live connection completes.
+  const arm = () => {
+    clearTimeout(timer)
+    timer = setTimeout(
+      () => controller.abort(new DOMException('timeout', 'TimeoutError')),
+      timeout,
+    )
+  }
+  const run = async (): Promise<Blob> => {
+    arm()
+    try {
+      const response = await fetch(url, { signal: controller.signal })
+      if (!response.ok) throw new Error(`download failed with status ${response.status}`)
+      const length = Number(response.headers.get('content-length'))
+      const total = Number.isFinite(length) && length > 0 ? length : undefined
+      const type = response.headers.get('content-type') ?? ''
+      if (!response.body) {
+        const blob = await response.blob()
+        listeners.forEach((fn) => fn(blob.size, total ?? blob.size))
+        return blob
+      }
+      const reader = response.body.getReader()
+      const chunks: BlobPart[] = []
+      let loaded = 0
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) break
+        arm()
+        chunks.push(value as Uint8Array<ArrayBuffer>)
+        loaded += value.byteLength
+        listeners.forEach((fn) => fn(loaded, total))
+      }
+      return new Blob(chunks, type ? { type } : undefined)
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+  return {
+    onProgress(fn) {
+      listeners.push(fn)
+    },
+    result: run(),
+    abort() {
+      controller.abort()
+    },
+  }
+}
+
+function createWebHttp(): HttpImpl {
+  return {
+    async get(url, { query, headers, timeout }) {
+      const { status, text } = await fetchText(
+        withQuery(url, query),
+        { method: 'GET', headers },
+        timeout,
+      )
+      return { statusCode: status, data: parseBody(text) }
+    },
+    async post(url, { body, headers, timeout }) {
+      const init: RequestInit = { method: 'POST', headers: { ...headers } }
+      if (body !== undefined) {
+        init.body = JSON.stringify(body)
+        init.headers = { 'content-type': 'application/json', ...headers }
+      }
+      const { status, text } = await fetchText(url, init, timeout)
+      return { statusCode: status, data: parseBody(text) }
+    },
+    async upload(url, { file, fileName, name, formData, headers, timeout }) {
+      const form = new FormData()
+      for (const [key, value] of Object.entries(formData ?? {})) form.append(key, value)
+      form.append(name, file, fileName ?? (file instanceof File ? file.name : 'file'))
+      // No content-type of our own: the browser adds the multipart boundary.
+      const { status, text } = await fetchText(url, { method: 'POST', headers, body: form }, timeout)
+      return { statusCode: status, text }
+    },
+    download(url, { timeout }) {
+      return createDownload(url, timeout)
+    },
+  }
+}
+
+let impl: HttpImpl = createWebHttp()
+
+/** Replaces the HTTP implementation (native shell, tests); no argument restores the web one. */
+export function setHttpImpl(next?: HttpImpl): void {
+  impl = next ?? createWebHttp()
+}
+
+/** GET with query and headers; rejects on network failure or time-out. */
+export function httpGet(url: string, options: GetOptions = {}): Promise<HttpAnswer> {
+  return impl.get(url, options)
+}
+
+/** POST of a JSON body; rejects on network failure or time-out. */
+export function httpPost(url: string, options: PostOptions = {}): Promise<HttpAnswer> {
+  return impl.post(url, options)
+}
+
+/** Multipart POST with the file in the part `name` beside the text fields. */
+export function httpUpload(url: string, options: UploadOptions): Promise<UploadAnswer> {
+  return impl.upload(url, options)
+}
+
+/** Downloads a file with progress; `abort()` rejects `result`. */
+export function httpDownload(url: string, options: { timeout?: number } = {}): DownloadTask {
+  return impl.download(url, options)
+}

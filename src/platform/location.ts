@@ -1,0 +1,76 @@
+// Position of the phone in GCJ-02 coordinates, with a reverse-geocoded address.
+import gcoord from 'gcoord'
+import { sandboxBase } from './config'
+import { httpGet } from './http'
+
+export interface Address {
+  province?: string
+  city?: string
+  district?: string
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+  address?: Address
+}
+
+export interface LocationImpl {
+  /** Calls back once with a delivered position; a refusal or failure never calls back. */
+  requestLocation(onPosition: (p: Position) => void): void
+}
+
+function pickAddress(data: unknown): Address | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined
+  const record = data as Record<string, unknown>
+  const address: Address = {}
+  for (const key of ['province', 'city', 'district'] as const) {
+    if (typeof record[key] === 'string') address[key] = record[key]
+  }
+  return address
+}
+
+function createWebLocation(): LocationImpl {
+  return {
+    requestLocation(onPosition) {
+      const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation
+      if (!geolocation) return
+      geolocation.getCurrentPosition(
+        (position) => {
+          const [longitude, latitude] = gcoord.transform(
+            [position.coords.longitude, position.coords.latitude],
+            gcoord.WGS84,
+            gcoord.GCJ02,
+          )
+          httpGet(`${sandboxBase()}/geocode`, {
+            query: { latitude: String(latitude), longitude: String(longitude) },
+          }).then(
+            ({ statusCode, data }) => {
+              const address = statusCode >= 200 && statusCode < 300 ? pickAddress(data) : undefined
+              if (address) onPosition({ latitude, longitude, address })
+            },
+            () => {
+              // No geocoder answer: the screen keeps waiting, as for a refusal.
+            },
+          )
+        },
+        () => {
+          // Refused or failed: nothing is delivered.
+        },
+        { timeout: 60000, maximumAge: 60000 },
+      )
+    },
+  }
+}
+
+let impl: LocationImpl = createWebLocation()
+
+/** Replaces the location implementation (native shell, tests); no argument restores the web one. */
+export function setLocationImpl(next?: LocationImpl): void {
+  impl = next ?? createWebLocation()
+}
+
+/** Asks for the phone's position; only a delivered position calls back. */
+export function requestLocation(onPosition: (p: Position) => void): void {
+  impl.requestLocation(onPosition)
+}

@@ -1,0 +1,137 @@
+// Toasts and modal dialogs, drawn with Vant. One toast at a time: a new one replaces the current.
+import { nextTick } from 'vue'
+import { closeToast, showConfirmDialog, showDialog, showToast as vantToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export const DEFAULT_TOAST_DURATION = 1500
+
+export interface ToastOptions {
+  title: string
+  /** Milliseconds; 1500 by default. */
+  duration?: number
+  position?: 'top' | 'middle' | 'bottom'
+  /** 'none' shows the text alone. */
+  icon?: 'none' | 'loading' | 'success'
+}
+
+export interface ToastHandle {
+  /** Hides this toast if it is still the one showing; a newer toast stays. */
+  hide(): void
+  /** Resolves once the toast is on screen. */
+  shown: Promise<void>
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  /** false: only the confirm button. */
+  showCancel?: boolean
+}
+
+export interface UiImpl {
+  showToast(options: ToastOptions): ToastHandle
+  hideToast(): void
+  showModal(options: ModalOptions): Promise<boolean>
+  showLoading(title?: string): void
+  hideLoading(): void
+}
+
+const VANT_TYPE = { none: 'text', loading: 'loading', success: 'success' } as const
+
+function createWebUi(): UiImpl {
+  // Vant keeps a single toast instance, so "which toast is showing" is tracked here.
+  let current = 0
+  let loading = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  const close = (id: number) => {
+    if (id !== current) return
+    clearTimeout(timer)
+    current = 0
+    loading = 0
+    closeToast()
+  }
+
+  const open = (
+    message: string,
+    type: 'text' | 'loading' | 'success',
+    position: 'top' | 'middle' | 'bottom',
+    duration: number,
+    forbidClick: boolean,
+  ): number => {
+    clearTimeout(timer)
+    const id = ++toastSeq
+    current = id
+    loading = 0
+    // Duration 0 for Vant: our own timer decides, so a replaced toast cannot end its successor.
+    vantToast({ message, type, position, duration: 0, forbidClick })
+    if (duration > 0) timer = setTimeout(() => close(id), duration)
+    return id
+  }
+
+  return {
+    // Like the device toast, a toast that names no icon shows the success mark.
+    showToast({ title, duration = DEFAULT_TOAST_DURATION, position = 'middle', icon = 'success' }) {
+      const id = open(title, VANT_TYPE[icon] ?? 'text', position, duration, false)
+      return { hide: () => close(id), shown: nextTick() }
+    },
+    hideToast() {
+      close(current)
+    },
+    showModal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+      const options = {
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+      }
+      if (!showCancel) return showDialog(options).then(() => true)
+      return showConfirmDialog(options).then(
+        () => true,
+        () => false,
+      )
+    },
+    showLoading(title = '') {
+      loading = open(title, 'loading', 'middle', 0, true)
+    },
+    hideLoading() {
+      if (loading) close(loading)
+    },
+  }
+}
+
+let toastSeq = 0
+let impl: UiImpl = createWebUi()
+
+/** Replaces the toast and dialog implementation (native shell, tests); no argument restores the web one. */
+export function setUiImpl(next?: UiImpl): void {
+  impl = next ?? createWebUi()
+}
+
+/** Shows a toast in place of any current one. */
+export function showToast(options: ToastOptions): ToastHandle {
+  return impl.showToast(options)
+}
+
+/** Hides whatever toast is showing. */
+export function hideToast(): void {
+  impl.hideToast()
+}
+
+/** Modal dialog; resolves true for confirm, false for cancel. */
+export function showModal(options: ModalOptions): Promise<boolean> {
+  return impl.showModal(options)
+}
+
+/** Spinner overlay that blocks taps until hideLoading(). */
+export function showLoading(title?: string): void {
+  impl.showLoading(title)
+}
+
+/** Hides the spinner overlay, leaving any newer toast alone. */
+export function hideLoading(): void {
+  impl.hideLoading()
+}

@@ -1,0 +1,46 @@
+// Vitest setup of the client tests: Vue warnings fail, and every test starts from clean facilities.
+import { afterEach, beforeEach, vi, type MockInstance } from 'vitest'
+import { setDeviceImpl } from '@/platform/device'
+import { setHttpImpl } from '@/platform/http'
+import { setLocationImpl } from '@/platform/location'
+import { setPushImpl } from '@/platform/push'
+import { setStorageImpl } from '@/platform/storage'
+import { setUiImpl } from '@/platform/ui'
+import { runCleanups } from './cleanup'
+
+let warnSpy: MockInstance<typeof console.warn>
+const expected: string[] = []
+
+/** Marks a Vue warning containing `text` as expected in the current test. */
+export function expectVueWarning(text: string): void {
+  expected.push(text)
+}
+
+function vueWarnings(): string[] {
+  return warnSpy.mock.calls
+    .map((args) => args.map(String).join(' '))
+    .filter((line) => line.includes('[Vue warn]'))
+}
+
+beforeEach(() => {
+  warnSpy = vi.spyOn(console, 'warn')
+  expected.length = 0
+  window.localStorage.clear()
+})
+
+afterEach(() => {
+  runCleanups()
+  setStorageImpl()
+  setHttpImpl()
+  setUiImpl()
+  setDeviceImpl()
+  setLocationImpl()
+  setPushImpl()
+  window.localStorage.clear()
+  const warnings = vueWarnings()
+  const unexpected = warnings.filter((line) => !expected.some((text) => line.includes(text)))
+  const missing = expected.filter((text) => !warnings.some((line) => line.includes(text)))
+  warnSpy.mockRestore()
+  if (unexpected.length) throw new Error(`Vue warned during the test:\n${unexpected.join('\n')}`)
+  if (missing.length) throw new Error(`Expected Vue warning missing: ${missing.join(', ')}`)
+})
