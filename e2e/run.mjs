@@ -25,7 +25,8 @@ function freePort() {
 async function waitForService(base, server, timeoutMs = 30000) {
   const deadline = Date.now() + timeoutMs
   while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`demo service exited with code ${server.exitCode}`)
+    if (server.exitCode !== null)
+      throw new Error(`demo service exited with code ${server.exitCode}`)
     try {
       const res = await fetch(`${base}/index.php/api/HomeApi/getActionAd`)
       if (res.ok) return
@@ -97,7 +98,7 @@ async function main() {
     },
   })
 
-  let code = 1
+  let code
   const interrupt = () => {
     void stopServer(server).then(() => process.exit(130))
   }
@@ -110,7 +111,9 @@ async function main() {
       stdio: 'inherit',
       env: { ...process.env, E2E_BASE_URL: base },
     })
-    code = await new Promise((resolve) => tests.on('exit', (c, signal) => resolve(signal ? 1 : (c ?? 1))))
+    code = await new Promise((resolve) =>
+      tests.on('exit', (c, signal) => resolve(signal ? 1 : (c ?? 1))),
+    )
   } catch (err) {
     console.error(`e2e: ${err instanceof Error ? err.message : err}`)
     code = 1

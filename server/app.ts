@@ -26,6 +26,8 @@ export interface ServerOptions {
   mediaDir?: string
   /** Request logging; off by default so tests stay quiet. */
   logger?: boolean
+  /** Where log lines go instead of stdout (tests). */
+  logStream?: { write(line: string): void }
   modules?: ApiModule[]
 }
 
@@ -37,8 +39,9 @@ export function pathOnly(url: string): string {
   return at < 0 ? url : url.slice(0, at)
 }
 
-function loggerOptions() {
+function loggerOptions(stream?: ServerOptions['logStream']) {
   return {
+    ...(stream ? { stream } : {}),
     level: process.env.LOG_LEVEL ?? 'info',
     redact: {
       paths: SECRET_KEYS.flatMap((k) => [k, `*.${k}`, `req.headers.${k}`]),
@@ -106,7 +109,12 @@ async function readMultipart(req: FastifyRequest, ctx: ApiContext): Promise<void
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const list = opts.modules ?? defaultModules
   const db = openDatabase(opts.dbFile, list)
-  const app = Fastify({ logger: opts.logger ? loggerOptions() : false })
+  const logging = opts.logger || opts.logStream !== undefined
+  // Push streams never end by themselves; close must not wait for them.
+  const app = Fastify({
+    logger: logging ? loggerOptions(opts.logStream) : false,
+    forceCloseConnections: true,
+  })
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -166,7 +174,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       !path.startsWith('/sandbox/') &&
       !path.startsWith('/media/') &&
       !path.startsWith('/static/') &&
-      !path.startsWith('/index.php')
+      !path.startsWith('/index.php') &&
+      !/\.[A-Za-z0-9]+$/.test(path)
     if (isPage && indexFile && existsSync(indexFile)) {
       return res.type('text/html; charset=utf-8').send(await readFile(indexFile))
     }

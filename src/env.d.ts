@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_ANDROID_URL?: string
   /** 'android' | 'ios' | 'web'; the demo build is android. */
   readonly VITE_PLATFORM?: string
+  /** Picture host of the fixed pictures; empty means this origin + /media. */
+  readonly VITE_PICTURE_HOST?: string
   /** Sandbox base of the demo service for push, geocoding, social sign-in. */
   readonly VITE_SANDBOX_URL?: string
 }

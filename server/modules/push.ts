@@ -1,3 +1,132 @@
+import { randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
 import type { ApiModule } from '../api'
 
-export default {} satisfies ApiModule
+const schema = `
+CREATE TABLE IF NOT EXISTS push_clients (
+  clientid TEXT PRIMARY KEY,
+  created_at INTEGER NOT NULL
+);
+`
+
+const CLIENT_RE = /^[0-9a-f]{32}$/
+const QUEUE_LIMIT = 50
+const PAYLOAD_LIMIT = 8 * 1024
+const KEEPALIVE_MS = 25_000
+
+export type Sink = (chunk: string) => void
+
+/** One SSE event; a payload with line breaks becomes several data lines. */
+export function sseEvent(payload: string): string {
+  return `${payload
+    .split(/\r\n|\r|\n/)
+    .map((line) => `data: ${line}`)
+    .join('\n')}\n\n`
+}
+
+/**
+ * Client ids and their open streams. Messages sent while a client has no open stream wait
+ * in a short queue and go out when it connects.
+ */
+export function createPushHub(db: Database) {
+  const sinks = new Map<string, Set<Sink>>()
+  const queues = new Map<string, string[]>()
+
+  const known = (clientid: string) =>
+    CLIENT_RE.test(clientid) &&
+    db.prepare('SELECT 1 FROM push_clients WHERE clientid = ?').get(clientid) !== undefined
+
+  return {
+    register(): string {
+      const clientid = randomBytes(16).toString('hex')
+      db.prepare('INSERT INTO push_clients (clientid, created_at) VALUES (?, ?)').run(
+        clientid,
+        Date.now(),
+      )
+      return clientid
+    },
+    known,
+    /** Attaches a stream; answers the detach function, or undefined for an unknown client. */
+    attach(clientid: string, sink: Sink): (() => void) | undefined {
+      if (!known(clientid)) return undefined
+      let set = sinks.get(clientid)
+      if (!set) sinks.set(clientid, (set = new Set()))
+      set.add(sink)
+      const waiting = queues.get(clientid) ?? []
+      queues.delete(clientid)
+      for (const payload of waiting) sink(sseEvent(payload))
+      return () => {
+        set.delete(sink)
+        if (set.size === 0) sinks.delete(clientid)
+      }
+    },
+    /** False for an unknown client. */
+    send(clientid: string, payload: string): boolean {
+      if (!known(clientid)) return false
+      const open = sinks.get(clientid)
+      if (open && open.size > 0) {
+        for (const sink of open) sink(sseEvent(payload))
+      } else {
+        const q = queues.get(clientid) ?? []
+        q.push(payload)
+        if (q.length > QUEUE_LIMIT) q.shift()
+        queues.set(clientid, q)
+      }
+      return true
+    },
+    /** Writes a comment to every stream so proxies keep them open. */
+    keepalive() {
+      for (const set of sinks.values()) for (const sink of set) sink(': ping\n\n')
+    },
+  }
+}
+
+function payloadText(v: unknown): string | undefined {
+  if (typeof v === 'string') return v
+  if (v && typeof v === 'object') return JSON.stringify(v)
+  return undefined
+}
+
+function sandbox(app: FastifyInstance, db: Database) {
+  const hub = createPushHub(db)
+  const timer = setInterval(() => hub.keepalive(), KEEPALIVE_MS)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+
+  // A browser that was given an id before keeps it, so messages can reach it across launches.
+  app.post('/sandbox/push/register', async (req) => {
+    const body = req.body as { clientid?: unknown } | undefined
+    const given = typeof body?.clientid === 'string' ? body.clientid : ''
+    return { clientid: given && hub.known(given) ? given : hub.register() }
+  })
+
+  app.get('/sandbox/push/stream', (req, res) => {
+    const { clientid = '' } = req.query as Record<string, string | undefined>
+    if (!hub.known(clientid)) return res.code(404).send({ error: 'unknown clientid' })
+    res.hijack()
+    res.raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    })
+    res.raw.write(': connected\n\n')
+    const detach = hub.attach(clientid, (chunk) => res.raw.write(chunk))
+    req.raw.on('close', () => detach?.())
+  })
+
+  app.post('/sandbox/push/send', async (req, res) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const clientid = typeof body.clientid === 'string' ? body.clientid : ''
+    const payload = payloadText(body.payload)
+    if (payload === undefined || payload.length > PAYLOAD_LIMIT) {
+      return res.code(400).send({ ok: false, error: 'payload must be text' })
+    }
+    if (!hub.send(clientid, payload))
+      return res.code(404).send({ ok: false, error: 'unknown clientid' })
+    return { ok: true }
+  })
+}
+
+export default { schema, sandbox } satisfies ApiModule

@@ -23,8 +23,8 @@ CREATE INDEX IF NOT EXISTS subjects_parent ON subjects(parent_id);
 
 const PALETTE = ['#4a77f2', '#f2994a', '#27ae60', '#eb5757', '#9b51e0', '#2d9cdb']
 
-/** A self-contained round badge with the subject's first character, so the demo needs no picture host. */
-export function subjectIcon(name: string, colour: string): string {
+/** A self-contained round badge with a name's first character, so the demo needs no picture host. */
+export function letterBadge(name: string, colour: string): string {
   const letter = [...name][0] ?? ''
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
@@ -40,7 +40,7 @@ function seed(db: Database): void {
   const walk = (nodes: SubjectSeed[], parent: number | null, colour?: string) => {
     nodes.forEach((node, index) => {
       const c = colour ?? PALETTE[index % PALETTE.length]
-      insert.run(node.id, parent, node.name, subjectIcon(node.name, c), index)
+      insert.run(node.id, parent, node.name, letterBadge(node.name, c), index)
       if (node.children) walk(node.children, node.id, c)
     })
   }

@@ -1,12 +1,6 @@
 // The app object's own work: the push client id at launch, push routing and launch-argument routing.
 
-import {
-  currentPage,
-  navigateTo,
-  onStackChange,
-  pageStack,
-  switchTab,
-} from '@/platform/navigation'
+import { currentPage, navigateTo, onStackChange, pageStack, switchTab } from '@/platform/navigation'
 import { onAppLaunch, onAppShow } from '@/platform/app'
 import { getPushClientId, onPush } from '@/platform/push'
 import { PushGoodsType, ShareLinkType, sameCode } from './codes'
@@ -85,7 +79,7 @@ export function routeForPush(payload: string): PushRoute | undefined {
   return { kind: 'switchTab', url: ROUTES.index }
 }
 
-const STARTUP_ROUTES = [ROUTES.adguide, ROUTES.guide]
+const STARTUP_ROUTES: string[] = [ROUTES.adguide, ROUTES.guide]
 
 function routeOf(path: string): string {
   return path.startsWith('/') ? path : `/${path}`
@@ -117,6 +111,11 @@ function flushDeferred(): void {
   for (const page of waiting) navigateTo(page.url, page.query)
 }
 
+// Opened after the switch that ended start-up has finished, not from inside it.
+function afterStackChange(): void {
+  if (deferred.length) void Promise.resolve().then(flushDeferred)
+}
+
 /** Routes one push message (tapped or received). */
 export function routePush(payload: string): void {
   const route = routeForPush(payload)
@@ -140,7 +139,7 @@ export function routeLaunchArgs(text: string): void {
 /** Wires the app object: client id at launch, push handlers, launch arguments at every show. */
 export function startAppLifecycle(): void {
   stopWatching?.()
-  stopWatching = onStackChange(flushDeferred)
+  stopWatching = onStackChange(afterStackChange)
   onAppLaunch(() => {
     getPushClientId().then(
       (cid) => {

@@ -53,6 +53,26 @@ export interface ArticleCategory {
   art_img: string
 }
 
+/** One entry of /HomeApi/getArt. */
+export interface ArticleSummary {
+  a_id: number | string
+  a_img: string
+  a_name: string
+  browse_num: number | string
+  add_time: string
+}
+
+/** Data of /HomeApi/getArtDetail; `share_url` ends in "?" or "&". */
+export interface ArticleRecord {
+  a_name: string
+  /** HTML of the body. */
+  a_content: string
+  browse_num: number | string
+  add_time: string
+  is_share: number | string | boolean | null
+  share_url: string
+}
+
 /** One of the four practice tiles of the home feed; `pb_id` is a PracticeKind. */
 export interface PracticeTile {
   pb_img_url: string

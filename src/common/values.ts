@@ -49,3 +49,8 @@ export function usertoken(): number {
   const token = readKey('token')
   return typeof token === 'string' ? token.length : 0
 }
+
+/** Picture host of the two fixed pictures (home banner background, update screen). */
+export const pictureHost: string = (
+  import.meta.env.VITE_PICTURE_HOST || `${originOf()}/media`
+).replace(/\/+$/, '')

@@ -72,7 +72,10 @@ async function fetchText(
   timeout = DEFAULT_TIMEOUT,
 ): Promise<{ status: number; text: string }> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(new DOMException('timeout', 'TimeoutError')), timeout)
+  const timer = setTimeout(
+    () => controller.abort(new DOMException('timeout', 'TimeoutError')),
+    timeout,
+  )
   try {
     const response = await fetch(url, { ...init, signal: controller.signal })
     const text = await response.text()
@@ -89,10 +92,7 @@ function createDownload(url: string, timeout = DEFAULT_TIMEOUT): DownloadTask {
   // The time-out counts from the last sign of life, so a long file on a live connection completes.
   const arm = () => {
     clearTimeout(timer)
-    timer = setTimeout(
-      () => controller.abort(new DOMException('timeout', 'TimeoutError')),
-      timeout,
-    )
+    timer = setTimeout(() => controller.abort(new DOMException('timeout', 'TimeoutError')), timeout)
   }
   const run = async (): Promise<Blob> => {
     arm()
@@ -102,9 +102,11 @@ function createDownload(url: string, timeout = DEFAULT_TIMEOUT): DownloadTask {
       const length = Number(response.headers.get('content-length'))
       const total = Number.isFinite(length) && length > 0 ? length : undefined
       const type = response.headers.get('content-type') ?? ''
+      // A first report as soon as the server has answered, before any byte of the file.
+      listeners.forEach((fn) => fn(0, total))
       if (!response.body) {
         const blob = await response.blob()
-        listeners.forEach((fn) => fn(blob.size, total ?? blob.size))
+        listeners.forEach((fn) => fn(blob.size, total))
         return blob
       }
       const reader = response.body.getReader()
@@ -156,9 +158,17 @@ function createWebHttp(): HttpImpl {
     async upload(url, { file, fileName, name, formData, headers, timeout }) {
       const form = new FormData()
       for (const [key, value] of Object.entries(formData ?? {})) form.append(key, value)
-      form.append(name, file, fileName ?? (file instanceof File ? file.name : 'file'))
+      const named =
+        file instanceof File && (!fileName || fileName === file.name)
+          ? file
+          : new File([file], fileName ?? 'file', { type: file.type })
+      form.append(name, named)
       // No content-type of our own: the browser adds the multipart boundary.
-      const { status, text } = await fetchText(url, { method: 'POST', headers, body: form }, timeout)
+      const { status, text } = await fetchText(
+        url,
+        { method: 'POST', headers, body: form },
+        timeout,
+      )
       return { statusCode: status, text }
     },
     download(url, { timeout }) {

@@ -18,7 +18,9 @@ describe('app configuration', () => {
   })
 
   it('shows no title bar and no bounce on the start-up screens and the login page', () => {
-    const bare = appConfig.pages.filter((p) => p.window.titleBar === 'none').map((p) => '/' + p.path)
+    const bare = appConfig.pages
+      .filter((p) => p.window.titleBar === 'none')
+      .map((p) => '/' + p.path)
     expect(bare).toEqual([ROUTES.adguide, ROUTES.login, ROUTES.guide])
     for (const route of bare) expect(windowOf(route).bounce).toBe(false)
   })

@@ -124,7 +124,7 @@ const modules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 
 // A page whose screen is not built yet still opens, with its title bar over an empty body.
 function loader(path: string): PageEntry['load'] {
-  return modules['../../pages/' + path + '.vue'] ?? (() => import('./EmptyPage.vue'))
+  return modules['../../' + path + '.vue'] ?? (() => import('./EmptyPage.vue'))
 }
 
 const titled = (title: string, buttons?: TitleButtonConfig[]): WindowConfig => ({

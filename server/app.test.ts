@@ -1,0 +1,121 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { type ApiModule, reply } from './api'
+import { buildServer } from './app'
+import { modules } from './modules/index'
+
+const probe: ApiModule = {
+  routes: {
+    '/TestApi/boom': () => {
+      throw new Error('kaput')
+    },
+    '/TestApi/echo': (ctx) => reply(1, ctx.query),
+    '/TestApi/upload': (ctx) =>
+      reply(1, {
+        file: ctx.file && { ...ctx.file, data: ctx.file.data.toString() },
+        fields: ctx.fields,
+        user: ctx.userId ?? null,
+      }),
+  },
+}
+
+let app: FastifyInstance
+afterEach(async () => {
+  await app?.close()
+})
+
+describe('service envelope', () => {
+  it.each([
+    ['GET', '/index.php/api/NoSuchApi/nothing'],
+    ['GET', '/index.php/api/UserApi/userinfo'],
+    ['POST', '/index.php/api/HomeApi/nothing'],
+    ['GET', '/index.php/api'],
+  ])('answers %s %s as an unknown endpoint with HTTP 200', async (method, url) => {
+    app = await buildServer({ dbFile: ':memory:' })
+    const res = await app.inject({ method: method as 'GET' | 'POST', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: -1, data: null, msg: '接口不存在' })
+  })
+
+  it('turns a throwing handler into a busy envelope and keeps serving', async () => {
+    app = await buildServer({ dbFile: ':memory:', modules: [...modules, probe] })
+    const res = await app.inject('/index.php/api/TestApi/boom')
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: -1, data: null, msg: '服务繁忙' })
+    expect((await app.inject('/index.php/api/HomeApi/versionNumber')).json().status).toBe(1)
+  })
+
+  it('hands query values over percent-decoded and whole, empty values as empty text', async () => {
+    app = await buildServer({ dbFile: ':memory:', modules: [...modules, probe] })
+    const url = `/index.php/api/TestApi/echo?a=${encodeURIComponent('x&y=z?%')}&b=&c=榆川`
+    expect((await app.inject(url)).json().data).toEqual({ a: 'x&y=z?%', b: '', c: '榆川' })
+  })
+})
+
+describe('uploads', () => {
+  it('hands the part named file and the other fields to the handler', async () => {
+    app = await buildServer({ dbFile: ':memory:', modules: [...modules, probe] })
+    const form = new FormData()
+    form.append('note', '头像')
+    form.append('file', new Blob(['PNGDATA'], { type: 'image/png' }), 'me.png')
+    const req = new Request('http://x/', { method: 'POST', body: form })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/index.php/api/TestApi/upload',
+      headers: { 'content-type': req.headers.get('content-type')!, token: 'unknown' },
+      payload: Buffer.from(await req.arrayBuffer()),
+    })
+    expect(res.json()).toEqual({
+      status: 1,
+      data: {
+        file: { filename: 'me.png', mimetype: 'image/png', data: 'PNGDATA' },
+        fields: { note: '头像' },
+        user: null,
+      },
+      msg: '',
+    })
+  })
+})
+
+describe('logging', () => {
+  it('logs paths without query strings and never a token header', async () => {
+    const lines: string[] = []
+    app = await buildServer({ dbFile: ':memory:', logStream: { write: (l) => void lines.push(l) } })
+    await app.inject({
+      url: '/index.php/api/LoginApi/applogin?phone=13800138000&password=yc123456',
+      headers: { token: 'secret-token-value' },
+    })
+    const log = lines.join('')
+    expect(log).toContain('/index.php/api/LoginApi/applogin')
+    expect(log).not.toContain('yc123456')
+    expect(log).not.toContain('13800138000')
+    expect(log).not.toContain('secret-token-value')
+  })
+})
+
+describe('serving the client', () => {
+  function distWithIndex() {
+    const dir = mkdtempSync(join(tmpdir(), 'dist-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>榆川学堂</title>')
+    mkdirSync(join(dir, 'static'))
+    writeFileSync(join(dir, 'static', 'a.txt'), 'static file')
+    return dir
+  }
+
+  it('answers page routes with index.html and serves /static and /media files', async () => {
+    app = await buildServer({ dbFile: ':memory:', distDir: distWithIndex() })
+    for (const url of ['/', '/pages/newsdetail/newsdetail?id=6']) {
+      const res = await app.inject(url)
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toContain('榆川学堂')
+    }
+    expect((await app.inject('/static/a.txt')).body).toBe('static file')
+    expect((await app.inject('/static/missing.png')).statusCode).toBe(404)
+    expect((await app.inject('/favicon.ico')).statusCode).toBe(404)
+    const apk = await app.inject('/media/yuchuan-1.2.7.apk')
+    expect(apk.statusCode).toBe(200)
+    expect(Number(apk.headers['content-length'])).toBeGreaterThan(200_000)
+  })
+})

@@ -1,0 +1,119 @@
+import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import push, { createPushHub, sseEvent } from './push'
+
+function hub() {
+  const db = new Database(':memory:')
+  db.exec(push.schema)
+  return createPushHub(db)
+}
+
+describe('push hub', () => {
+  it('delivers to every open stream of the client and to no other client', () => {
+    const h = hub()
+    const a = h.register()
+    const b = h.register()
+    const gotA1: string[] = []
+    const gotA2: string[] = []
+    const gotB: string[] = []
+    h.attach(a, (c) => gotA1.push(c))
+    h.attach(a, (c) => gotA2.push(c))
+    h.attach(b, (c) => gotB.push(c))
+    expect(h.send(a, '{"type":1,"id":6}')).toBe(true)
+    expect(gotA1).toEqual(['data: {"type":1,"id":6}\n\n'])
+    expect(gotA2).toEqual(gotA1)
+    expect(gotB).toEqual([])
+  })
+
+  it('keeps messages for a client without a stream and hands them over on connect, in order', () => {
+    const h = hub()
+    const id = h.register()
+    h.send(id, 'first')
+    h.send(id, 'second')
+    const got: string[] = []
+    const detach = h.attach(id, (c) => got.push(c))
+    expect(got).toEqual(['data: first\n\n', 'data: second\n\n'])
+    detach?.()
+    h.send(id, 'third')
+    const later: string[] = []
+    h.attach(id, (c) => later.push(c))
+    expect(later).toEqual(['data: third\n\n'])
+    expect(got).toHaveLength(2)
+  })
+
+  it('refuses unknown client ids', () => {
+    const h = hub()
+    expect(h.send('0'.repeat(32), 'x')).toBe(false)
+    expect(h.attach('../etc', () => {})).toBeUndefined()
+  })
+
+  it('writes a payload with line breaks as several data lines', () => {
+    expect(sseEvent('a\nb')).toBe('data: a\ndata: b\n\n')
+  })
+})
+
+describe('push sandbox over HTTP', () => {
+  let app: FastifyInstance
+  beforeEach(async () => {
+    app = await buildServer({ dbFile: ':memory:' })
+  })
+  afterEach(async () => {
+    await app.close()
+  })
+
+  it('registers a client, sends to it and streams the message as an SSE event', async () => {
+    const { clientid } = (
+      await app.inject({ method: 'POST', url: '/sandbox/push/register' })
+    ).json()
+    expect(clientid).toMatch(/^[0-9a-f]{32}$/)
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/sandbox/push/send',
+      payload: { clientid, payload: { type: 1, id: 6 } },
+    })
+    expect(sent.json()).toEqual({ ok: true })
+
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const abort = new AbortController()
+    const res = await fetch(`${address}/sandbox/push/stream?clientid=${clientid}`, {
+      signal: abort.signal,
+    })
+    expect(res.headers.get('content-type')).toContain('text/event-stream')
+    const reader = res.body!.getReader()
+    let text = ''
+    while (!text.includes('\n\n', text.indexOf('data:'))) {
+      const { value } = await reader.read()
+      text += new TextDecoder().decode(value)
+    }
+    abort.abort()
+    expect(text).toContain('data: {"type":1,"id":6}\n\n')
+  })
+
+  it.each([
+    ['an unknown client', { clientid: 'f'.repeat(32), payload: 'x' }, 404],
+    ['no payload', { clientid: 'f'.repeat(32) }, 400],
+  ])('refuses a send to %s', async (_name, payload, code) => {
+    const res = await app.inject({ method: 'POST', url: '/sandbox/push/send', payload })
+    expect(res.statusCode).toBe(code)
+    expect(res.json().ok).toBe(false)
+  })
+
+  it('accepts a form-encoded send, as a plain HTML form posts it', async () => {
+    const { clientid } = (
+      await app.inject({ method: 'POST', url: '/sandbox/push/register' })
+    ).json()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/sandbox/push/send',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `clientid=${clientid}&payload=${encodeURIComponent('{"type":2,"id":3}')}`,
+    })
+    expect(res.json()).toEqual({ ok: true })
+  })
+
+  it('refuses a stream for an unknown client', async () => {
+    const res = await app.inject(`/sandbox/push/stream?clientid=${'a'.repeat(32)}`)
+    expect(res.statusCode).toBe(404)
+  })
+})

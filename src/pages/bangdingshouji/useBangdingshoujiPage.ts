@@ -1,0 +1,51 @@
+import { ref } from 'vue'
+import { onUnload } from '@/platform/navigation'
+import { UserApi } from '@/common/endpoints'
+import { request } from '@/common/request'
+import {
+  isPhone,
+  oneAtATime,
+  PHONE_MESSAGE,
+  sendSmsCode,
+  SmsPlans,
+  useSmsCountdown,
+} from '@/common/sms'
+import { toast, toastThenBack } from '@/common/ui'
+
+export function useBangdingshoujiPage() {
+  const phone = ref('')
+  const code = ref('')
+
+  const countdown = useSmsCountdown('button')
+  const buttext = countdown.label
+  const disabled = countdown.running
+  const sending = oneAtATime()
+  const submitting = oneAtATime()
+  let cancelBack: (() => void) | undefined
+  let saved = false
+
+  function sendCode(): void {
+    if (disabled.value) return
+    sending.run((done) => sendSmsCode(phone.value, SmsPlans.bindPhone, countdown.start, done))
+  }
+
+  function svae(): void {
+    if (saved) return
+    if (!isPhone(phone.value)) return void toast.text(PHONE_MESSAGE, 1000)
+    submitting.run(
+      (done) =>
+        void request(UserApi.savephone, { phone: phone.value, code: code.value }).then((res) => {
+          done()
+          if (res.status > 0) {
+            // Goes back once, however often "确定" is tapped meanwhile.
+            saved = true
+            cancelBack = toastThenBack('绑定成功')
+          } else toast.fail(res.msg)
+        }),
+    )
+  }
+
+  onUnload(() => cancelBack?.())
+
+  return { phone, code, buttext, disabled, sendCode, svae }
+}

@@ -1,0 +1,162 @@
+import { ref } from 'vue'
+import { onLoad, switchTab } from '@/platform/navigation'
+import { ROUTES } from '@/common/config/pages'
+import { RegionApi, UserApi } from '@/common/endpoints'
+import type { AreaIds, BasicInfo, ProvinceLists, RegionItem } from '@/common/records'
+import { request } from '@/common/request'
+import { sessionCheck } from '@/common/session'
+import { oneAtATime } from '@/common/sms'
+import { updateBasicInfo } from '@/common/storage'
+import { location } from '@/common/store'
+import { toast } from '@/common/ui'
+import { usertoken } from '@/common/values'
+import { cityText, decideCityTap, type CityTapOutcome } from './cityTap'
+
+function knownId(value: unknown): value is number | string {
+  if (value === undefined || value === null || value === '') return false
+  const n = Number(value)
+  return Number.isFinite(n) && n >= 0
+}
+
+const listOf = (value: unknown): RegionItem[] => (Array.isArray(value) ? value : [])
+
+export function useChooseCityPage() {
+  const prov_list = ref<RegionItem[]>([])
+  const city_list = ref<RegionItem[]>([])
+  const one = ref(0)
+  const choose_pid = ref<number | string>('')
+  const choose_pname = ref('')
+  const mohu = ref<RegionItem[]>([])
+  const show = ref(false)
+  const now_city = ref('')
+  const keyword = ref('')
+
+  const choosing = oneAtATime()
+  let citiesAsked = 0
+  let matchesAsked = 0
+
+  function getProvince(): void {
+    const loading = toast.loading()
+    void request<ProvinceLists>(RegionApi.provincelist).then((res) => {
+      loading.hide()
+      if (res.status <= 0 || !res.data || typeof res.data !== 'object') return
+      prov_list.value = listOf(res.data.province)
+      city_list.value = listOf(res.data.city)
+      one.value = 0
+      const first = prov_list.value[0]
+      if (first) {
+        choose_pid.value = first.id
+        choose_pname.value = first.name
+      }
+    })
+  }
+
+  /** Highlights a province and loads its own cities, so a city tap never pairs it with another's. */
+  function choose_prov(index: number): void {
+    const province = prov_list.value[index]
+    if (!province) return
+    one.value = index
+    choose_pid.value = province.id
+    choose_pname.value = province.name
+    city_list.value = []
+    const asked = ++citiesAsked
+    void request<{ city: RegionItem[] }>(RegionApi.citylist, { provinceid: province.id }).then(
+      (res) => {
+        if (asked !== citiesAsked || res.status <= 0 || !res.data) return
+        city_list.value = listOf(res.data.city)
+      },
+    )
+  }
+
+  /** Resolves a region name to its ids, stores the known ones and goes home. */
+  function getAreaId(name: string, done: () => void = () => {}): void {
+    void request<AreaIds>(RegionApi.getAreaId, { name }).then((res) => {
+      done()
+      if (!res.data || typeof res.data !== 'object') return
+      const patch: Partial<BasicInfo> = {}
+      if (knownId(res.data.prov_id)) patch.prov_id = res.data.prov_id
+      if (knownId(res.data.city_id)) patch.city_id = res.data.city_id
+      updateBasicInfo(patch)
+      switchTab(ROUTES.index)
+    })
+  }
+
+  function apply(outcome: CityTapOutcome, done: () => void): void {
+    location.cname = outcome.cname
+    if ('store' in outcome) {
+      done()
+      updateBasicInfo(outcome.store)
+      switchTab(ROUTES.index)
+    } else getAreaId(outcome.resolve, done)
+  }
+
+  function choose_city(id: number | string, name: string, index: number): void {
+    const province: RegionItem = { id: choose_pid.value, name: choose_pname.value }
+    const city: RegionItem = { id, name }
+    choosing.run((done) => {
+      const untold = () => apply(decideCityTap(province, city, index, false), done)
+      if (usertoken() <= 0) return untold()
+      sessionCheck(
+        'silent',
+        () =>
+          void request(UserApi.UpdateAddress, {
+            prov: province.name,
+            city: cityText(city, index),
+          }).then((res) => {
+            // A refused update stores nothing and keeps the screen as it is.
+            if (res.status > 0) apply(decideCityTap(province, city, index, true), done)
+            else done()
+          }),
+        untold,
+      )
+    })
+  }
+
+  function mohu_search(text: string): void {
+    const asked = ++matchesAsked
+    void request<{ city: RegionItem[] }>(RegionApi.cityfuzzylist, { areaname: text }).then(
+      (res) => {
+        // Typing sends a request per letter: only the answer to the latest text counts.
+        if (asked !== matchesAsked || !res.data || typeof res.data !== 'object') return
+        mohu.value = listOf(res.data.city)
+      },
+    )
+  }
+
+  function onkeyCityNameInput(text: string): void {
+    keyword.value = text
+    show.value = true
+    mohu_search(text)
+  }
+
+  function change_city(match: RegionItem): void {
+    choosing.run((done) => {
+      location.cname = match.name
+      getAreaId(match.name, done)
+    })
+  }
+
+  onLoad(() => {
+    now_city.value = location.city ?? ''
+    getProvince()
+  })
+
+  return {
+    prov_list,
+    city_list,
+    one,
+    choose_pid,
+    choose_pname,
+    mohu,
+    show,
+    now_city,
+    keyword,
+    getProvince,
+    choose_prov,
+    choose_city,
+    onkeyCityNameInput,
+    mohu_search,
+    change_city,
+    getAreaId,
+  }
+}

@@ -1,0 +1,53 @@
+import { computed, ref } from 'vue'
+import { navigateTo } from '@/platform/navigation'
+import { ROUTES } from '@/common/config/pages'
+import { LoginApi } from '@/common/endpoints'
+import { request } from '@/common/request'
+import {
+  isPhone,
+  oneAtATime,
+  PHONE_MESSAGE,
+  sendSmsCode,
+  SmsPlans,
+  useSmsCountdown,
+} from '@/common/sms'
+import { toast } from '@/common/ui'
+
+export const MISMATCH_MESSAGE = '两次密码不一致!'
+
+export function useForgetpsdPage() {
+  const phone = ref('')
+  const code = ref('')
+  const psd = ref('')
+  const npsd = ref('')
+
+  const countdown = useSmsCountdown('label')
+  const st = computed(() => !countdown.running.value)
+  const time = countdown.label
+  const sending = oneAtATime()
+  const submitting = oneAtATime()
+
+  function timee(): void {
+    sending.run((done) => sendSmsCode(phone.value, SmsPlans.resetPassword, countdown.start, done))
+  }
+
+  function svae(): void {
+    if (!isPhone(phone.value)) return void toast.text(PHONE_MESSAGE, 1000)
+    if (psd.value !== npsd.value) return void toast.text(MISMATCH_MESSAGE, 1000)
+    submitting.run(
+      (done) =>
+        void request(LoginApi.resetpwd, {
+          phone: phone.value,
+          code: code.value,
+          password: psd.value,
+        }).then((res) => {
+          done()
+          const shown = toast.fail(res.msg)
+          // The reset screen stays below the new sign-in screen.
+          if (res.status > 0) void shown.shown.then(() => navigateTo(ROUTES.login))
+        }),
+    )
+  }
+
+  return { phone, code, psd, npsd, st, time, timee, svae }
+}

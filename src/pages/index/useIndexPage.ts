@@ -1,0 +1,232 @@
+import { ref } from 'vue'
+import {
+  navigateTo,
+  onBackPress,
+  onSearchTap,
+  onShow,
+  onTitleButton,
+  openRouteText,
+  redirectTo,
+  usePageWindow,
+} from '@/platform/navigation'
+import { platformName } from '@/platform/device'
+import { showToast } from '@/platform/ui'
+import { sameCode, SlideRouteType } from '@/common/codes'
+import { ROUTES } from '@/common/config/pages'
+import { AnswerApi, HomeApi, RegionApi, UserApi } from '@/common/endpoints'
+import { locateProvince } from '@/common/locate'
+import type { AreaIds, ArticleCategory, AssessmentSummary, HomeFeed, Slide } from '@/common/records'
+import { request } from '@/common/request'
+import { loginGate, sessionCheck } from '@/common/session'
+import { getLocation, location } from '@/common/store'
+import { guideSeen, readBasicInfo, updateBasicInfo, writeKey } from '@/common/storage'
+import { modal, toast } from '@/common/ui'
+import { APP_VERSION, usertoken, weburl } from '@/common/values'
+
+export const REGION_BUTTON = 0
+export const SUBJECT_BUTTON = 1
+export const LOCATING = '定位中'
+const LOCATE_ATTEMPTS = 5
+
+/** Background of the middle block, on the operator's picture host. */
+export const middleBackground = new URL(weburl).origin + '/Public/home/images/head1.png'
+
+export function useIndexPage() {
+  const page = usePageWindow()
+
+  const imgUrls = ref<Slide[]>([])
+  const home_list = ref<HomeFeed>()
+  const categories = ref<ArticleCategory[]>([])
+  const result_name = ref('')
+  const result_url = ref('')
+  const apply_name = ref('')
+  const apply_url = ref('')
+  const type1_url = ref('')
+  const type2_url = ref('')
+  const type3_url = ref('')
+  const type4_url = ref('')
+  const type1_id = ref<number | string>('')
+  const type2_id = ref<number | string>('')
+  const type3_id = ref<number | string>('')
+  const type4_id = ref<number | string>('')
+  const score = ref<number | string>(0)
+  const banben = APP_VERSION
+  const newbanben = ref('')
+
+  function versionCheck(): void {
+    void request<string>(HomeApi.versionNumber).then((res) => {
+      if (res.status <= 0) return
+      newbanben.value = String(res.data)
+      if (newbanben.value === banben) return
+      void modal({
+        title: '提示',
+        content: '有新版本啦',
+        confirmText: '去更新',
+        showCancel: false,
+      }).then((ok) => ok && navigateTo(ROUTES.download))
+    })
+  }
+
+  function onProvince(province: string): void {
+    if (usertoken() > 0) {
+      sessionCheck('silent', () => {
+        if (!location.cname) void request(UserApi.UpdateAddress, { address: province })
+      })
+    }
+    if (location.cname) {
+      page.setButtonText(REGION_BUTTON, location.cname)
+      return
+    }
+    getLocation({ ...location, city: province })
+    page.setButtonText(REGION_BUTTON, province)
+    void request<AreaIds>(RegionApi.getAreaId, { name: province }).then((res) => {
+      // A region chosen by name while the lookup ran wins over the located one.
+      if (location.cname || !res.data || typeof res.data !== 'object') return
+      const provId = res.data.prov_id
+      if (provId === undefined || provId === null || provId === '' || Number(provId) < 0) return
+      updateBasicInfo({ prov_id: provId, city_id: 0 })
+    })
+  }
+
+  function locate(attempt = 1): void {
+    if (!guideSeen()) return
+    page.setButtonText(REGION_BUTTON, LOCATING)
+    const locating = showToast({ title: '定位中...', position: 'bottom', icon: 'none' })
+    locateProvince((province, hasAddress) => {
+      if (province) onProvince(province)
+      // A position that came with an address but no province is asked for again, a few times.
+      else if (hasAddress && attempt < LOCATE_ATTEMPTS) locate(attempt + 1)
+    })
+    locating.hide()
+    if (location.city) page.setButtonText(REGION_BUTTON, location.city)
+  }
+
+  function loadFeed(): void {
+    const loading = toast.loading()
+    void request<HomeFeed>(HomeApi.homeList).then((res) => {
+      if (res.status < 0) return
+      loading.hide()
+      const feed = res.data
+      if (!feed || typeof feed !== 'object') return
+      home_list.value = feed
+      imgUrls.value = Array.isArray(feed.top) ? feed.top : []
+      categories.value = Array.isArray(feed.arttype) ? feed.arttype : []
+      // The screen fills up to the first missing part; xnpay is written only for a whole feed.
+      const middle = feed.middle
+      if (!middle || typeof middle !== 'object') return
+      result_name.value = middle.result_name
+      result_url.value = middle.result_url
+      apply_name.value = middle.apply_name
+      apply_url.value = middle.apply_url
+      const tiles = Array.isArray(feed.practicetype) ? feed.practicetype : []
+      const urls = [type1_url, type2_url, type3_url, type4_url]
+      const ids = [type1_id, type2_id, type3_id, type4_id]
+      for (let i = 0; i < 4; i++) {
+        const tile = tiles[i]
+        if (!tile) return
+        urls[i].value = tile.pb_img_url
+        ids[i].value = tile.pb_id
+      }
+      const platform = platformName()
+      if (platform === 'android') writeKey('xnpay', '1')
+      else if (platform === 'ios') writeKey('xnpay', feed.xnpay)
+    })
+  }
+
+  function loadScore(): void {
+    void request<AssessmentSummary>(AnswerApi.answer_assess).then((res) => {
+      const average = res.data && typeof res.data === 'object' ? res.data.user_average : undefined
+      if (average !== undefined && average !== null) score.value = average
+    })
+  }
+
+  onShow(() => {
+    const info = readBasicInfo()
+    if (info.subject_id === undefined || info.subject_id === null) {
+      redirectTo(ROUTES.subject)
+    } else {
+      versionCheck()
+      locate()
+      loadFeed()
+      loadScore()
+    }
+    if (info.subject_name) page.setButtonText(SUBJECT_BUTTON, info.subject_name)
+  })
+
+  onTitleButton((index) => {
+    if (index === REGION_BUTTON) navigateTo(ROUTES.chooseCity)
+    else if (index === SUBJECT_BUTTON) navigateTo(ROUTES.subject)
+  })
+
+  onSearchTap(() => navigateTo(ROUTES.search, { type: 1 }))
+
+  // Left unhandled, the framework quits the app from the home tab.
+  onBackPress(() => false)
+
+  function openSlide(slide: Slide): void {
+    openRouteText(
+      slide.route,
+      sameCode(slide.route_type, SlideRouteType.tab) ? 'switchTab' : 'push',
+    )
+  }
+
+  function openCategory(category: ArticleCategory): void {
+    navigateTo(ROUTES.meiridianbo, { id: category.id, name: category.art_name })
+  }
+
+  function openWeb(url: string): void {
+    navigateTo(ROUTES.webview, { url })
+  }
+
+  /** Practice tiles 1 to 4 behind the login gate and the blocking session check. */
+  function openTile(tile: 1 | 2 | 3 | 4): void {
+    loginGate('blocking', () => {
+      switch (tile) {
+        case 1:
+          navigateTo(ROUTES.zhuanxiang, { name: '每日一测', id: type1_id.value })
+          writeKey('answerInfo', { pb_id: type1_id.value })
+          return
+        case 2:
+          navigateTo(ROUTES.zhuanxianglianxi, { id: type2_id.value })
+          writeKey('answerInfo', { pb_id: type2_id.value })
+          return
+        case 3:
+          navigateTo(ROUTES.zhuanxiangshijuan, { name: '模拟试题', id: type3_id.value })
+          return
+        case 4:
+          navigateTo(ROUTES.zhuanxiangshijuan, { name: '真题试卷', id: type4_id.value })
+      }
+    })
+  }
+
+  function openAssessment(): void {
+    loginGate('blocking', () => navigateTo(ROUTES.datipg))
+  }
+
+  return {
+    imgUrls,
+    home_list,
+    categories,
+    result_name,
+    result_url,
+    apply_name,
+    apply_url,
+    type1_url,
+    type2_url,
+    type3_url,
+    type4_url,
+    type1_id,
+    type2_id,
+    type3_id,
+    type4_id,
+    score,
+    banben,
+    newbanben,
+    middleBackground,
+    openSlide,
+    openCategory,
+    openWeb,
+    openTile,
+    openAssessment,
+  }
+}

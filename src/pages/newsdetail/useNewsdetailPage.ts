@@ -1,0 +1,67 @@
+import { ref } from 'vue'
+import { flagSet, ShareLinkType } from '@/common/codes'
+import { HomeApi } from '@/common/endpoints'
+import type { ArticleRecord } from '@/common/records'
+import { request } from '@/common/request'
+import { toast } from '@/common/ui'
+import { SHARE_PICTURE, shareLink, useShareSheet } from '@/components/useShareSheet'
+import { onLoad, usePageWindow } from '@/platform/navigation'
+
+const asText = (value: unknown) => (value == null ? '' : String(value))
+
+/** One article: loaded once at opening, shareable where the service allows it. */
+export function useNewsdetailPage() {
+  const pageWindow = usePageWindow()
+  const sheet = useShareSheet()
+  const id = ref('')
+  const title = ref('')
+  const article = ref('<p></p>')
+  const number = ref('')
+  const time = ref('')
+  const is_share = ref(false)
+  const shareurl = ref('')
+
+  function getDetail() {
+    const loading = toast.loading(5000)
+    request<ArticleRecord>(HomeApi.getArtDetail, { at_id: id.value }).then((res) => {
+      loading.hide()
+      if (!(res.status > 0) || !res.data || typeof res.data !== 'object') return
+      const record = res.data
+      title.value = asText(record.a_name)
+      article.value = asText(record.a_content)
+      number.value = asText(record.browse_num)
+      time.value = asText(record.add_time)
+      is_share.value = flagSet(record.is_share)
+      shareurl.value = asText(record.share_url)
+      pageWindow.setTitle(title.value)
+    })
+  }
+
+  function shareInfo() {
+    sheet.open({
+      link: shareLink(shareurl.value, ShareLinkType.article, id.value),
+      title: title.value,
+      description: title.value,
+      picture: SHARE_PICTURE,
+    })
+  }
+
+  onLoad((query) => {
+    id.value = query.id ?? ''
+    getDetail()
+  })
+
+  return {
+    id,
+    title,
+    article,
+    number,
+    time,
+    is_share,
+    shareurl,
+    shareShow: sheet.show,
+    shareContent: sheet.content,
+    getDetail,
+    shareInfo,
+  }
+}

@@ -1,0 +1,77 @@
+import { computed, ref } from 'vue'
+import { switchTab } from '@/platform/navigation'
+import { ROUTES } from '@/common/config/pages'
+import { LoginApi, UserApi } from '@/common/endpoints'
+import { locateAddress } from '@/common/locate'
+import { request } from '@/common/request'
+import {
+  isPhone,
+  oneAtATime,
+  PHONE_MESSAGE,
+  sendSmsCode,
+  SmsPlans,
+  useSmsCountdown,
+} from '@/common/sms'
+import { readKey, writeKey } from '@/common/storage'
+import { toast } from '@/common/ui'
+
+export const MISMATCH_MESSAGE = '两次密码不一致!'
+
+export function useRegisterPage() {
+  const phone = ref('')
+  const code = ref('')
+  const psd = ref('')
+  const npsd = ref('')
+  const address = ref('')
+
+  const countdown = useSmsCountdown('label')
+  const st = computed(() => !countdown.running.value)
+  const time = countdown.label
+  const sending = oneAtATime()
+  const submitting = oneAtATime()
+
+  function timee(): void {
+    sending.run((done) => sendSmsCode(phone.value, SmsPlans.register, countdown.start, done))
+  }
+
+  /** Registration signs the user in: the answer's data is the token itself. */
+  function signedIn(token: string, done: () => void): void {
+    writeKey('token', token)
+    const cid = readKey('cid')
+    if (cid === '') {
+      done()
+      switchTab(ROUTES.index)
+      return
+    }
+    void request(UserApi.savecid, { cid: String(cid) }).then((res) => {
+      done()
+      if (res.status > 0) switchTab(ROUTES.index)
+    })
+  }
+
+  // Code and passwords may go empty: the service decides on them.
+  function svae(): void {
+    if (!isPhone(phone.value)) return void toast.text(PHONE_MESSAGE, 1000)
+    if (psd.value !== npsd.value) return void toast.text(MISMATCH_MESSAGE, 1000)
+    submitting.run((done) =>
+      locateAddress((place) => {
+        address.value = place.address
+        void request<string>(LoginApi.register, {
+          phone: phone.value,
+          code: code.value,
+          password: psd.value,
+          address: place.address,
+        }).then((res) => {
+          if (res.status > 0 && typeof res.data === 'string' && res.data !== '') {
+            signedIn(res.data, done)
+          } else {
+            done()
+            toast.fail(res.msg)
+          }
+        })
+      }),
+    )
+  }
+
+  return { phone, code, psd, npsd, address, st, time, timee, svae }
+}

@@ -1,0 +1,61 @@
+import { ref } from 'vue'
+import { onLoad, switchTab } from '@/platform/navigation'
+import { sameCode } from '@/common/codes'
+import { ROUTES } from '@/common/config/pages'
+import { HomeApi, UserApi } from '@/common/endpoints'
+import type { SubjectItem } from '@/common/records'
+import { request } from '@/common/request'
+import { sessionCheck } from '@/common/session'
+import { oneAtATime } from '@/common/sms'
+import { updateBasicInfo } from '@/common/storage'
+import { usertoken } from '@/common/values'
+
+/** `is_children` of a subject node. */
+export const SubjectNodeKind = { parent: 1, leaf: 2 } as const
+
+export function useSubjectPage() {
+  const subject_list = ref<SubjectItem[]>([])
+  const choosing = oneAtATime()
+  let latest = 0
+
+  /** Loads one level of the tree: the first without a parent, else the parent's children. */
+  function getSubject(parent?: number | string): void {
+    const asked = ++latest
+    const params = parent === undefined ? {} : { subject: parent }
+    void request<SubjectItem[]>(HomeApi.getSubject, params).then((res) => {
+      if (asked !== latest) return
+      if (Array.isArray(res.data)) subject_list.value = res.data
+    })
+  }
+
+  function store(id: number | string, name: string): void {
+    updateBasicInfo({ subject_id: id, subject_name: name })
+    switchTab(ROUTES.index)
+  }
+
+  function bindLogin(is_children: number | string, id: number | string, name: string): void {
+    subject_list.value = []
+    if (sameCode(is_children, SubjectNodeKind.parent)) {
+      getSubject(id)
+      return
+    }
+    if (!sameCode(is_children, SubjectNodeKind.leaf)) return
+    choosing.run((done) => {
+      const choose = () => {
+        done()
+        store(id, name)
+      }
+      if (usertoken() <= 0) return choose()
+      // Whatever the update answers, the choice is stored; a lapsed session skips the update.
+      sessionCheck(
+        'silent',
+        () => void request(UserApi.UpdateSubject, { subject_id: id }).then(choose),
+        choose,
+      )
+    })
+  }
+
+  onLoad(() => getSubject())
+
+  return { subject_list, getSubject, bindLogin }
+}

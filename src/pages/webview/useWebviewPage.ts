@@ -1,0 +1,22 @@
+import { computed, ref } from 'vue'
+import { onLoad } from '@/platform/navigation'
+
+/** Only web addresses are shown; anything else (javascript:, data:, file:) shows nothing. */
+export function safeWebAddress(url: string): string {
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:' ? url : ''
+  } catch {
+    return ''
+  }
+}
+
+/** One web address in an embedded web view, loaded once. */
+export function useWebviewPage() {
+  const url = ref('')
+  onLoad((query) => {
+    url.value = query.url ?? ''
+  })
+  const src = computed(() => safeWebAddress(url.value))
+  return { url, src }
+}

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { appConfig, ROUTES } from '@/common/config/pages'
+import type { PageEntry } from '@/platform/navigation'
+import { mountPage } from '@/platform/navigation/testing'
+import { installFakePlatform } from '@/testing/fake-platform'
+
+const loads: Record<string, PageEntry['load']> = {
+  'pages/webview/webview': () => import('./webview.vue'),
+}
+const config = {
+  ...appConfig,
+  pages: appConfig.pages.map((p) => (loads[p.path] ? { ...p, load: loads[p.path] } : p)),
+}
+
+describe('web view', () => {
+  it('shows a web address whole, query included, in a sandboxed frame', async () => {
+    installFakePlatform()
+    const url = 'https://apply.example.com/form?from=app&year=2027#top'
+    const host = await mountPage(ROUTES.webview, { url }, config)
+    const frame = host.find('iframe')
+    expect(frame.attributes('src')).toBe(url)
+    const sandbox = frame.attributes('sandbox')!.split(' ')
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox).not.toContain('allow-top-navigation')
+    expect(sandbox).not.toContain('allow-same-origin')
+  })
+
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    '/pages/index/index',
+    '',
+  ])('shows nothing for %s', async (url) => {
+    installFakePlatform()
+    const host = await mountPage(ROUTES.webview, { url }, config)
+    expect(host.find('iframe').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,161 @@
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { onReachBottom, onShow } from './hooks'
+import { setHistoryImpl } from './history'
+import {
+  installNavigation,
+  openEntryPage,
+  removeLaunchScreen,
+  uninstallNavigation,
+} from './install'
+import PageHost from './PageHost.vue'
+import { navigateBack, navigateTo, whenFirstPageRendered } from './stack'
+import {
+  flushPages,
+  mountApp,
+  mountPage,
+  openPage,
+  pageWith,
+  resetNavigation,
+  stackRoutes,
+  testConfig,
+  testPage,
+} from './testing'
+
+afterEach(resetNavigation)
+
+describe('page frames', () => {
+  it('loads each page module only when first opened, once', async () => {
+    const load = vi.fn(() => Promise.resolve({ default: pageWith(() => {}, 'lazy') }))
+    const config = testConfig([
+      testPage(
+        'pages/a/a',
+        pageWith(() => {}),
+      ),
+      { ...testPage('pages/b/b', {}), load },
+    ])
+    await mountApp(config)
+    await openPage('/pages/a/a')
+    expect(load).not.toHaveBeenCalled()
+    await openPage('/pages/b/b')
+    await openPage('/pages/b/b')
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(stackRoutes()).toEqual(['/pages/a/a', '/pages/b/b', '/pages/b/b'])
+  })
+
+  it('keeps pages beneath mounted with their state, showing only the top one', async () => {
+    const counter = defineComponent({
+      setup() {
+        const n = ref(0)
+        return () => h('button', { class: 'count', onClick: () => n.value++ }, String(n.value))
+      },
+    })
+    const config = testConfig([
+      testPage('pages/a/a', counter),
+      testPage(
+        'pages/b/b',
+        pageWith(() => {}, 'B'),
+      ),
+    ])
+    const host = await mountApp(config)
+    await openPage('/pages/a/a')
+    await host.find('.count').trigger('click')
+    await openPage('/pages/b/b')
+    expect(host.findAll('.yc-page').map((f) => f.isVisible())).toEqual([false, true])
+    navigateBack()
+    await flushPages()
+    expect(host.findAll('.yc-page').map((f) => f.isVisible())).toEqual([true])
+    expect(host.find('.count').text()).toBe('1')
+  })
+
+  it('reports the bottom of the scroll container once per arrival', async () => {
+    let hits = 0
+    const host = await mountPage(
+      '/pages/list/list',
+      {},
+      testConfig([
+        testPage(
+          'pages/list/list',
+          pageWith(() => onReachBottom(() => hits++)),
+        ),
+      ]),
+    )
+    const body = host.find('.yc-page__body')
+    const el = body.element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 1000 })
+    Object.defineProperty(el, 'clientHeight', { value: 600 })
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      await body.trigger('scroll')
+    }
+    await scrollTo(300) // 100px away
+    await scrollTo(360) // within 50px
+    await scrollTo(400)
+    expect(hits).toBe(1)
+    await scrollTo(200)
+    await scrollTo(400)
+    expect(hits).toBe(2)
+  })
+})
+
+describe('boot', () => {
+  it('removes the launch screen once the entry page has rendered, not before', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="launch-screen">榆川学堂</div>')
+    let slow: (m: { default: object }) => void = () => {}
+    const entry = {
+      ...testPage('pages/ad/ad', {}),
+      load: () => new Promise<{ default: object }>((r) => (slow = r)),
+    }
+    const shows: string[] = []
+    await mountApp(testConfig([entry]))
+    openEntryPage()
+    whenFirstPageRendered().then(removeLaunchScreen)
+    await flushPages()
+    expect(document.getElementById('launch-screen')).not.toBeNull()
+    slow({ default: pageWith(() => onShow(() => shows.push('ad show'))) })
+    await flushPages()
+    expect(shows).toEqual(['ad show'])
+    expect(document.getElementById('launch-screen')).toBeNull()
+  })
+
+  it('follows the browser history of the document', async () => {
+    // The real window history of happy-dom, not the in-memory one.
+    setHistoryImpl()
+    const config = testConfig([
+      testPage(
+        'pages/a/a',
+        pageWith(() => {}),
+      ),
+      testPage(
+        'pages/b/b',
+        pageWith(() => {}),
+      ),
+    ])
+    const host = mount(PageHost, {
+      attachTo: document.body,
+      global: { plugins: [{ install: (app) => installNavigation(app, config) }] },
+    })
+    const start = window.history.length
+    navigateTo('/pages/a/a')
+    navigateTo('/pages/b/b')
+    await flushPages()
+    expect(window.history.length).toBe(start + 2)
+    window.history.back()
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['/pages/a/a']))
+    host.unmount()
+    uninstallNavigation()
+  })
+})
+
+describe('test helpers', () => {
+  it('mount a page under fake timers', async () => {
+    vi.useFakeTimers()
+    const ticks: number[] = []
+    const page = pageWith(() => onShow(() => setTimeout(() => ticks.push(1), 1000)))
+    const slow = { ...testPage('pages/t/t', {}), load: () => Promise.resolve({ default: page }) }
+    await mountPage('/pages/t/t', {}, testConfig([slow]))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ticks).toEqual([1])
+    vi.useRealTimers()
+  })
+})

@@ -1,0 +1,34 @@
+// The page framework: page stack, route codec, page hooks, title bar and tab bar.
+export type * from './types'
+export { formatRoute, parseRoute } from './codec'
+export {
+  currentPage,
+  hardwareBack,
+  isTabRoute,
+  navigateBack,
+  navigateTo,
+  onNavigationOp,
+  onStackChange,
+  openRouteText,
+  pageStack,
+  reLaunch,
+  redirectTo,
+  switchTab,
+  whenFirstPageRendered,
+} from './stack'
+export {
+  createPageHook,
+  onBackPress,
+  onHide,
+  onLoad,
+  onReachBottom,
+  onSearchInput,
+  onSearchTap,
+  onShow,
+  onTitleButton,
+  onUnload,
+  usePageWindow,
+} from './hooks'
+export { installNavigation, openEntryPage, removeLaunchScreen } from './install'
+export { setHistoryImpl, type HistoryImpl } from './history'
+export { default as PageHost } from './PageHost.vue'

@@ -1,0 +1,139 @@
+// Test helpers: the real page framework mounted in happy-dom, driven like a user would.
+import { type Component, defineComponent, nextTick } from 'vue'
+import { type VueWrapper, mount } from '@vue/test-utils'
+import { setAppImpl } from '@/platform/app'
+import { type MemoryHistory, createMemoryHistory, setHistoryImpl } from './history'
+import { installNavigation, uninstallNavigation } from './install'
+import PageHost from './PageHost.vue'
+import { isTabRoute, navigateTo, stack, switchTab, topRecord } from './stack'
+import type { AppConfig, PageEntry, QueryInput, WindowConfig } from './types'
+
+let wrapper: VueWrapper | undefined
+let memory: MemoryHistory | undefined
+
+/** Unmounts the framework and forgets every page, listener and history entry. */
+export function resetNavigation(): void {
+  wrapper?.unmount()
+  wrapper = undefined
+  uninstallNavigation()
+  setHistoryImpl()
+  memory = undefined
+}
+
+/** Mounts the real framework with the given config (default: the app's own) and an in-memory history. */
+export async function mountApp(config?: AppConfig): Promise<VueWrapper> {
+  resetNavigation()
+  const appConfig = config ?? (await import('@/common/config/pages')).appConfig
+  memory = createMemoryHistory()
+  setHistoryImpl(memory)
+  wrapper = mount(PageHost, {
+    attachTo: document.body,
+    global: { plugins: [{ install: (app) => installNavigation(app, appConfig) }] },
+  })
+  return wrapper
+}
+
+/** Waits for settled promises and pending renders; needs no timers, so it works under fake timers. */
+export async function flushPages(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await Promise.resolve()
+    await nextTick()
+  }
+}
+
+/** Opens a page (tab routes by tab switch, others pushed) and waits until it has run onLoad/onShow. */
+export async function openPage(url: string, query?: QueryInput): Promise<void> {
+  const before = topRecord()
+  if (isTabRoute(url)) switchTab(url)
+  else navigateTo(url, query)
+  const record = topRecord()
+  if (!record || (record === before && !record.isTab))
+    throw new Error(`openPage: ${url} did not open`)
+  await flushPages()
+  await record.ready
+  await flushPages()
+}
+
+/** Mounts the framework (default config: the app's) with the page open; resolves after its onLoad/onShow. */
+export async function mountPage(
+  path: string,
+  query?: QueryInput,
+  config?: AppConfig,
+): Promise<VueWrapper> {
+  const host = await mountApp(config)
+  await openPage(path, query)
+  return host
+}
+
+/** The user's browser back button, then waits for the pages. */
+export async function pressBrowserBack(): Promise<void> {
+  if (!memory) throw new Error('pressBrowserBack: mount the framework first')
+  memory.back()
+  await flushPages()
+}
+
+/** The in-memory history of the mounted framework. */
+export function testHistory(): MemoryHistory | undefined {
+  return memory
+}
+
+/** Routes of the stack, bottom to top, with their queries ('/pages/a/a?id=1'). */
+export function stackRoutes(): string[] {
+  return stack.map(
+    (r) => r.path + (Object.keys(r.query).length ? `?${new URLSearchParams(r.query)}` : ''),
+  )
+}
+
+/** Installs an app double whose foreground the test sets; returns the switch. */
+export function fakeAppForeground(launchArgs = ''): (visible: boolean) => void {
+  let report: ((visible: boolean) => void) | undefined
+  setAppImpl({
+    launchArguments: () => launchArgs,
+    onVisibility(fn) {
+      report = fn
+      return () => (report = undefined)
+    },
+  })
+  return (visible) => report?.(visible)
+}
+
+/** A page entry for an inline test page. */
+export function testPage(
+  path: string,
+  component: Component,
+  window: WindowConfig = { titleBar: 'default', title: path },
+): PageEntry {
+  return { path, window, load: () => Promise.resolve({ default: component }) }
+}
+
+/** A page component that runs setup (e.g. registers hooks) and renders a line of text. */
+export function pageWith(setup: () => void, text = ''): Component {
+  return defineComponent({
+    setup() {
+      setup()
+      return () => text
+    },
+  })
+}
+
+/** A small app config; the routes named in tabs become the tab bar. */
+export function testConfig(pages: PageEntry[], tabs: string[] = []): AppConfig {
+  return {
+    name: 'test',
+    entry: pages[0]?.path ?? '',
+    pages,
+    tabBar: {
+      color: '#a5a5a5',
+      selectedColor: '#4a77f2',
+      backgroundColor: '#ffffff',
+      borderStyle: 'black',
+      list: tabs.map((t) => ({
+        pagePath: t,
+        text: t,
+        iconPath: `static/${t}.png`,
+        selectedIconPath: `static/${t}-on.png`,
+      })),
+    },
+    window: { titleBackground: '#4a77f2', titleColor: '#ffffff', background: '#4a77f2' },
+  }
+}

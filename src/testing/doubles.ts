@@ -1,0 +1,318 @@
+// Test doubles of the device facilities; each records what the app did with it.
+import type { DeviceImpl, PlatformName } from '@/platform/device'
+import type {
+  DownloadTask,
+  GetOptions,
+  HttpAnswer,
+  HttpImpl,
+  PostOptions,
+  UploadAnswer,
+  UploadOptions,
+} from '@/platform/http'
+import type { LocationImpl, Position } from '@/platform/location'
+import type { PushImpl, PushKind } from '@/platform/push'
+import type { StorageImpl, StoredValue } from '@/platform/storage'
+import {
+  DEFAULT_TOAST_DURATION,
+  type ModalOptions,
+  type ToastHandle,
+  type ToastOptions,
+  type UiImpl,
+} from '@/platform/ui'
+
+type Params = Record<string, string>
+
+/** Answers one endpoint: an envelope (or any body), undefined for no answer, or a promise of either. */
+export type FakeHandler = (query: Params, headers: Params) => unknown
+
+export interface FakeCall {
+  /** '/Controller/action' for service calls, else the address's path. */
+  endpoint: string
+  method: 'GET' | 'POST' | 'UPLOAD'
+  query: Params
+  headers: Params
+  /** 'token' when the call carries a token header, else 'public'. */
+  family: 'public' | 'token'
+  body?: unknown
+  file?: Blob
+  fileName?: string
+}
+
+const SERVICE_PATH = '/index.php/api'
+
+function endpointOf(url: string): { endpoint: string; query: Params } {
+  const parsed = new URL(url, 'http://localhost')
+  const at = parsed.pathname.indexOf(SERVICE_PATH)
+  const endpoint = at >= 0 ? parsed.pathname.slice(at + SERVICE_PATH.length) : parsed.pathname
+  return { endpoint, query: Object.fromEntries(parsed.searchParams) }
+}
+
+function networkFailure(): TypeError {
+  return new TypeError('Failed to fetch')
+}
+
+/** HTTP double keyed by endpoint; an endpoint without a handler never answers (rejects). */
+export class FakeHttp implements HttpImpl {
+  readonly calls: FakeCall[] = []
+  private readonly handlers = new Map<string, FakeHandler>()
+  private readonly files = new Map<string, () => Blob | undefined>()
+
+  /** Sets (or replaces) the answer of an endpoint such as '/HomeApi/homeList'. */
+  on(endpoint: string, handler: FakeHandler): this {
+    this.handlers.set(endpoint, handler)
+    return this
+  }
+
+  /** Removes an endpoint's handler: it stops answering. */
+  off(endpoint: string): this {
+    this.handlers.delete(endpoint)
+    return this
+  }
+
+  /** Serves a download at an address (or the address's path). */
+  onDownload(url: string, file: Blob | (() => Blob | undefined)): this {
+    this.files.set(url, typeof file === 'function' ? file : () => file)
+    return this
+  }
+
+  /** The calls made to one endpoint, oldest first. */
+  callsTo(endpoint: string): FakeCall[] {
+    return this.calls.filter((c) => c.endpoint === endpoint)
+  }
+
+  private async answer(call: FakeCall): Promise<unknown> {
+    this.calls.push(call)
+    const handler = this.handlers.get(call.endpoint)
+    // Answers arrive on a later turn, as from a network.
+    await Promise.resolve()
+    if (!handler) throw networkFailure()
+    const body = await handler(call.query, call.headers)
+    if (body === undefined) throw networkFailure()
+    return body
+  }
+
+  private call(method: FakeCall['method'], url: string, query: Params | undefined, headers = {}) {
+    const parsed = endpointOf(url)
+    return {
+      endpoint: parsed.endpoint,
+      method,
+      query: { ...parsed.query, ...query },
+      headers: { ...headers },
+      family: 'token' in headers ? ('token' as const) : ('public' as const),
+    }
+  }
+
+  async get(url: string, { query, headers }: GetOptions): Promise<HttpAnswer> {
+    const data = await this.answer(this.call('GET', url, query, headers))
+    return { statusCode: 200, data }
+  }
+
+  async post(url: string, { body, headers }: PostOptions): Promise<HttpAnswer> {
+    const data = await this.answer({ ...this.call('POST', url, undefined, headers), body })
+    return { statusCode: 200, data }
+  }
+
+  async upload(url: string, options: UploadOptions): Promise<UploadAnswer> {
+    const call = this.call('UPLOAD', url, options.formData, options.headers)
+    const data = await this.answer({ ...call, file: options.file, fileName: options.fileName })
+    return { statusCode: 200, text: typeof data === 'string' ? data : JSON.stringify(data) }
+  }
+
+  download(url: string): DownloadTask {
+    const listeners: ((loaded: number, total: number | undefined) => void)[] = []
+    let aborted = false
+    const source = this.files.get(url) ?? this.files.get(endpointOf(url).endpoint)
+    const result = Promise.resolve().then(() => {
+      if (aborted) throw new DOMException('aborted', 'AbortError')
+      const blob = source?.()
+      if (!blob) throw networkFailure()
+      listeners.forEach((fn) => fn(blob.size, blob.size))
+      return blob
+    })
+    return {
+      onProgress: (fn) => listeners.push(fn),
+      result,
+      abort: () => {
+        aborted = true
+      },
+    }
+  }
+}
+
+/** Storage double: in memory, values copied in and out whole like a device store. */
+export class FakeStorage implements StorageImpl {
+  private readonly map = new Map<string, string>()
+
+  get(key: string): StoredValue | undefined {
+    const raw = this.map.get(key)
+    return raw === undefined ? undefined : (JSON.parse(raw) as StoredValue)
+  }
+  set(key: string, value: StoredValue): void {
+    this.map.set(key, JSON.stringify(value))
+  }
+  remove(key: string): void {
+    this.map.delete(key)
+  }
+  clear(): void {
+    this.map.clear()
+  }
+  /** Every stored key and value. */
+  dump(): Record<string, StoredValue> {
+    return Object.fromEntries([...this.map.keys()].map((k) => [k, this.get(k)!]))
+  }
+  /** Stores several keys at once before a test runs. */
+  seed(values: Record<string, StoredValue>): void {
+    for (const [k, v] of Object.entries(values)) this.set(k, v)
+  }
+}
+
+export interface FakeToast {
+  title: string
+  duration: number
+  position: 'top' | 'middle' | 'bottom'
+  icon: 'none' | 'loading' | 'success'
+  visible: boolean
+}
+
+export interface FakeModal extends ModalOptions {
+  answer?: boolean
+}
+
+export class FakeUi implements UiImpl {
+  readonly toasts: FakeToast[] = []
+  readonly modals: FakeModal[] = []
+  private readonly pending: { modal: FakeModal; resolve: (ok: boolean) => void }[] = []
+  private current: FakeToast | undefined
+  private timer: ReturnType<typeof setTimeout> | undefined
+
+  constructor(private readonly ops: string[]) {}
+
+  private open(toast: FakeToast): FakeToast {
+    this.close(this.current)
+    this.toasts.push(toast)
+    this.current = toast
+    if (toast.duration > 0) this.timer = setTimeout(() => this.close(toast), toast.duration)
+    return toast
+  }
+
+  private close(toast: FakeToast | undefined) {
+    if (!toast || toast !== this.current) return
+    clearTimeout(this.timer)
+    toast.visible = false
+    this.current = undefined
+  }
+
+  showToast(o: ToastOptions): ToastHandle {
+    this.ops.push(`toast:${o.title}`)
+    const toast = this.open({
+      title: o.title,
+      duration: o.duration ?? DEFAULT_TOAST_DURATION,
+      position: o.position ?? 'middle',
+      icon: o.icon ?? 'success',
+      visible: true,
+    })
+    return { hide: () => this.close(toast), shown: Promise.resolve() }
+  }
+
+  hideToast(): void {
+    this.close(this.current)
+  }
+
+  showModal(options: ModalOptions): Promise<boolean> {
+    this.ops.push(`modal:${options.content}`)
+    const modal: FakeModal = { ...options }
+    this.modals.push(modal)
+    return new Promise((resolve) => this.pending.push({ modal, resolve }))
+  }
+
+  showLoading(title = ''): void {
+    this.ops.push(`loading:${title}`)
+    this.open({ title, duration: 0, position: 'middle', icon: 'loading', visible: true })
+  }
+
+  hideLoading(): void {
+    if (this.current?.icon === 'loading' && this.current.duration === 0) this.close(this.current)
+  }
+
+  /** Answers the oldest open modal: true = confirm. */
+  answerModal(ok: boolean): void {
+    const next = this.pending.shift()
+    if (!next) throw new Error('answerModal: no modal is open')
+    next.modal.answer = ok
+    next.resolve(ok)
+  }
+
+  /** The toast showing now, if any. */
+  showing(): FakeToast | undefined {
+    return this.current
+  }
+}
+
+export class FakeLocation implements LocationImpl {
+  private waiting: ((p: Position) => void)[] = []
+  /** How many times a position was asked for. */
+  requests = 0
+
+  requestLocation(onPosition: (p: Position) => void): void {
+    this.requests++
+    this.waiting.push(onPosition)
+  }
+  /** Delivers a position to every open request. */
+  deliver(position: Position): void {
+    const callbacks = this.waiting
+    this.waiting = []
+    callbacks.forEach((fn) => fn(position))
+  }
+  /** Refuses every open request: none of them ever calls back. */
+  refuse(): void {
+    this.waiting = []
+  }
+  /** Requests still waiting for a position. */
+  get pending(): number {
+    return this.waiting.length
+  }
+}
+
+export class FakePush implements PushImpl {
+  /** What getPushClientId() gives; undefined = the push service gives no id. */
+  clientId: string | undefined = 'fake-client-id'
+  private readonly handlers: Record<PushKind, ((payload: string) => void)[]> = {
+    click: [],
+    receive: [],
+  }
+
+  getPushClientId(): Promise<string | undefined> {
+    return Promise.resolve(this.clientId)
+  }
+  onPush(kind: PushKind, fn: (payload: string) => void): void {
+    this.handlers[kind].push(fn)
+  }
+  /** Delivers a push message to the handlers of `kind`. */
+  emit(kind: PushKind, payload: string): void {
+    this.handlers[kind].slice().forEach((fn) => fn(payload))
+  }
+  /** Number of handlers registered for `kind`. */
+  listeners(kind: PushKind): number {
+    return this.handlers[kind].length
+  }
+}
+
+export class FakeDevice implements DeviceImpl {
+  platform: PlatformName = 'android'
+  size = { width: 375, height: 667 }
+
+  constructor(private readonly ops: string[]) {}
+
+  platformName(): PlatformName {
+    return this.platform
+  }
+  windowSize() {
+    return { ...this.size }
+  }
+  quitApp(): void {
+    this.ops.push('quit')
+  }
+  openExternal(url: string): void {
+    this.ops.push(`open:${url}`)
+  }
+}
