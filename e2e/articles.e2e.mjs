@@ -119,7 +119,10 @@ describe('article list', () => {
       feed.arttype.map(async (c) => ({ ...c, count: (await allArticles({ at_id: c.id })).length })),
     )
     const category = sizes.sort((a, b) => b.count - a.count)[0]
-    assert.ok(category.count > 10, `the largest category has ${category.count} articles; paging needs more than 10`)
+    assert.ok(
+      category.count > 10,
+      `the largest category has ${category.count} articles; paging needs more than 10`,
+    )
 
     const context = await phone()
     const session = await home(context)
@@ -127,7 +130,10 @@ describe('article list', () => {
     await page.locator('.category', { hasText: category.art_name }).first().click()
     await waitForRoute(page, ROUTE.list, { query: { id: category.id, name: category.art_name } })
     const list = page.locator(top(ROUTE.list))
-    assert.equal((await list.locator('.yc-titlebar__title').textContent()).trim(), category.art_name)
+    assert.equal(
+      (await list.locator('.yc-titlebar__title').textContent()).trim(),
+      category.art_name,
+    )
     await list.locator('.article-item').nth(9).waitFor()
     assert.deepEqual(getArtCalls(session).at(-1).query, {
       at_id: String(category.id),
@@ -148,9 +154,15 @@ describe('article list', () => {
     for (let asked = 3; asked <= lastPage + 1; asked++) {
       await scrollToTop(page, ROUTE.list)
       await scrollToBottom(page, ROUTE.list)
-      await waitUntil(() => getArtCalls(session).at(-1)?.query.page === String(asked), `page ${asked} not asked`)
+      await waitUntil(
+        () => getArtCalls(session).at(-1)?.query.page === String(asked),
+        `page ${asked} not asked`,
+      )
     }
-    await waitUntil(async () => (await list.locator('.load-more').textContent()).trim() === '', 'footer stays busy')
+    await waitUntil(
+      async () => (await list.locator('.load-more').textContent()).trim() === '',
+      'footer stays busy',
+    )
     assert.equal(await list.locator('.article-item').count(), category.count)
 
     // The keyword bar restarts from page 1 within the category.
@@ -191,7 +203,10 @@ describe('article detail', () => {
     const { page } = session
     await page.locator('.category', { hasText: category.art_name }).first().click()
     await waitForRoute(page, ROUTE.list)
-    await page.locator(`${top(ROUTE.list)} .article-item`).first().click()
+    await page
+      .locator(`${top(ROUTE.list)} .article-item`)
+      .first()
+      .click()
     await waitForRoute(page, ROUTE.detail, { query: { id: first.a_id } })
     const detail = page.locator(top(ROUTE.detail))
     await detail.locator('.detail-title', { hasText: first.a_name }).waitFor()
@@ -247,7 +262,9 @@ describe('article detail', () => {
         handlers: [...el.querySelectorAll('*')].filter((n) =>
           [...n.attributes].some((a) => a.name.startsWith('on') || a.name === 'style'),
         ).length,
-        badLinks: [...el.querySelectorAll('a[href]')].filter((a) => !/^https?:/i.test(a.getAttribute('href'))).length,
+        badLinks: [...el.querySelectorAll('a[href]')].filter(
+          (a) => !/^https?:/i.test(a.getAttribute('href')),
+        ).length,
         pictures: [...el.querySelectorAll('img')].map((img) => img.getAttribute('src')),
       })),
       { active: 0, handlers: 0, badLinks: 0, pictures: [] },
@@ -335,7 +352,10 @@ describe('search', () => {
     await page.locator(`${top(ROUTE.index)} .yc-titlebar__field`).click()
     await waitForRoute(page, ROUTE.search, { query: { type: '1' } })
     const search = page.locator(top(ROUTE.search))
-    assert.equal(await search.locator('.search-input').getAttribute('placeholder'), '请输入文章标题')
+    assert.equal(
+      await search.locator('.search-input').getAttribute('placeholder'),
+      '请输入文章标题',
+    )
     await page.screenshot({ path: 'e2e/artifacts/articles-search.png' }).catch(() => {})
     await search.locator('.search-input').fill('a&b=c')
     await search.locator('.search-button').click()
@@ -369,7 +389,10 @@ describe('web view', () => {
     const frame = page.locator(`${top(ROUTE.webview)} iframe`)
     await frame.waitFor()
     const src = await frame.getAttribute('src')
-    assert.equal(new URL(src).pathname + new URL(src).search, new URL(feed.middle.apply_url).pathname + new URL(feed.middle.apply_url).search)
+    assert.equal(
+      new URL(src).pathname + new URL(src).search,
+      new URL(feed.middle.apply_url).pathname + new URL(feed.middle.apply_url).search,
+    )
     assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-forms allow-popups')
     await page.screenshot({ path: 'e2e/artifacts/articles-webview.png' }).catch(() => {})
     assertNoPageErrors(session)
@@ -381,11 +404,15 @@ describe('web view', () => {
     const dialogs = []
     // A service that hands out hostile addresses for the two home links.
     await context.route('**/HomeApi/homeList*', async (route) => {
-      const res = await route.fetch()
-      const body = await res.json()
-      body.data.middle.result_url = 'javascript:alert(1)'
-      body.data.middle.apply_url = 'data:text/html,<script>alert(2)</script>'
-      await route.fulfill({ response: res, json: body })
+      try {
+        const res = await route.fetch()
+        const body = await res.json()
+        body.data.middle.result_url = 'javascript:alert(1)'
+        body.data.middle.apply_url = 'data:text/html,<script>alert(2)</script>'
+        await route.fulfill({ response: res, json: body })
+      } catch {
+        // The phone was closed while a reload of the feed was on its way.
+      }
     })
     const session = await home(context)
     const { page } = session
@@ -466,12 +493,18 @@ describe('rich text in Chromium', () => {
     const cases = [
       ['<p>正文</p><script>alert(1)</script>', '<p>正文</p>'],
       ['<p>图<img src=x onerror=alert(1)></p>', '<p>图</p>'],
-      ['<img src="https://img.example.com/a.png" onerror="alert(1)">', '<img src="https://img.example.com/a.png">'],
+      [
+        '<img src="https://img.example.com/a.png" onerror="alert(1)">',
+        '<img src="https://img.example.com/a.png">',
+      ],
       ['<img src="data:image/png;base64,AAAA">', ''],
       ['<img src="http://tracker.example.com/p.gif">', ''],
       ['<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
       ['<a href=" JaVaScRiPt:alert(1)">点我</a>', '<a>点我</a>'],
-      ['<a href="http://www.example.com/x">外链</a>', '<a href="http://www.example.com/x">外链</a>'],
+      [
+        '<a href="http://www.example.com/x">外链</a>',
+        '<a href="http://www.example.com/x">外链</a>',
+      ],
       ['<iframe src="https://evil.example.com"></iframe><p>后文</p>', '<p>后文</p>'],
       ['<style>p{}</style><p style="color:red" onclick="alert(1)">字</p>', '<p>字</p>'],
       ['<svg onload="alert(1)"><circle r="4"></circle></svg>文', '文'],
@@ -485,7 +518,10 @@ describe('rich text in Chromium', () => {
       (list) => list.map(([html]) => window.RichText.sanitizeRichText(html)),
       cases,
     )
-    assert.deepEqual(results, cases.map(([, expected]) => expected))
+    assert.deepEqual(
+      results,
+      cases.map(([, expected]) => expected),
+    )
     await context.close()
   })
 })

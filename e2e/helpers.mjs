@@ -175,6 +175,17 @@ export function setStored(page, key, value) {
   )
 }
 
+/**
+ * Stores values before the app runs on this phone: written from a plain address of the same
+ * origin, so no start-up screen (the first-run guide wipes storage) can race the writes.
+ */
+export async function seedStorage(context, values) {
+  const page = await context.newPage()
+  await page.goto('/static/images/guide_1.jpg')
+  for (const [key, value] of Object.entries(values)) await setStored(page, key, value)
+  await page.close()
+}
+
 /** Reads a value of the app's storage; undefined when not stored. */
 export function getStored(page, key) {
   return page.evaluate((k) => {

@@ -12,8 +12,8 @@ import {
   openApp,
   ownHeaders,
   pushClientId,
+  seedStorage,
   sendPush,
-  setStored,
   waitForCall,
   waitForRoute,
 } from './helpers.mjs'
@@ -127,15 +127,10 @@ describe('start-up', () => {
 
   it('public requests carry exactly the public key; token requests carry the token', async () => {
     const context = await newPhone(browser)
-    const seed = await openApp(context)
-    await setStored(seed.page, 'guide', '2')
-    await setStored(seed.page, 'basicInfo', {
-      prov_id: 410000,
-      city_id: 0,
-      subject_id: 1,
-      subject_name: '事业单位',
+    await seedStorage(context, {
+      guide: '2',
+      basicInfo: { prov_id: 410000, city_id: 0, subject_id: 1, subject_name: '事业单位' },
     })
-    await seed.page.close()
 
     const signedOut = await openApp(context)
     await signedOut.page.locator('.adguide-skip').click()
@@ -147,7 +142,7 @@ describe('start-up', () => {
     assert.deepEqual(ownHeaders(assess.headers), { token: '' })
     assertNoPageErrors(signedOut)
 
-    await setStored(signedOut.page, 'token', 'tok-123')
+    await seedStorage(context, { token: 'tok-123' })
     const signedIn = await openApp(context)
     await signedIn.page.locator('.adguide-skip').click()
     await waitForCall(signedIn, '/AnswerApi/answer_assess')

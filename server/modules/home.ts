@@ -43,6 +43,31 @@ const CATEGORIES = [
   '政策解读',
 ]
 
+const TELEGRAM_TOPICS = [
+  '多地事业单位公开招聘进入资格复审阶段',
+  '国考调剂公告发布，部分职位开放调剂',
+  '省考笔试大纲更新，新增数量关系题型说明',
+  '教师招聘考试报名人数创新高',
+  '医疗卫生系统招聘计划陆续公布',
+  '部分省份选调生报名今日截止',
+  '银行秋招笔试成绩开放查询',
+  '三支一扶服务期满考核工作启动',
+  '公务员面试礼仪与着装指引发布',
+  '事业单位综合应用能力C类样题公布',
+  '军队文职人员招考计划发布',
+  '社区工作者招聘考试时间确定',
+  '国企校园招聘进入集中面试期',
+  '人才引进政策调整，学历要求放宽',
+  '乡镇公务员专项招录计划扩大',
+  '多地发布事业单位考试考场安排',
+  '省考职位表解读直播本周举行',
+  '高校辅导员招聘报名开始',
+  '警察学员招录体检标准公布',
+  '年度考试日历汇总发布',
+  '公共基础知识高频考点梳理',
+  '申论热点话题预测',
+]
+
 const PRACTICE = [
   { pb_id: 1, pb_name: '每日一测' },
   { pb_id: 2, pb_name: '专项练习' },
@@ -409,6 +434,22 @@ function seed(db: Database) {
     dayText(50),
     1,
   )
+
+  // An older run of the daily column, so its list spans several pages.
+  TELEGRAM_TOPICS.forEach((topic, k) => {
+    const day = 15 - (k % 15)
+    const month = k < 15 ? 12 : 11
+    const title = `${month}月${day}日考试资讯早知道：${topic}`
+    art.run(
+      1,
+      title,
+      '/media/images/art-1.svg',
+      bodyOf({ cat: 0, title, lead: `${topic}。考生可登录相关官方网站了解详情，合理安排备考进度。` }),
+      (k * 89 + 120) % 3000,
+      dayText(51 + k),
+      1,
+    )
+  })
 
   const slide = db.prepare(
     'INSERT INTO slides (place, ad_img, route_type, route, sort) VALUES (?, ?, ?, ?, ?)',

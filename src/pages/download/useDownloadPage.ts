@@ -1,10 +1,9 @@
 import { ref } from 'vue'
 import { modal } from '@/common/ui'
 import { downloadAndInstall, iosUpdateHint } from '@/common/update'
+import { pictureHost } from '@/common/values'
 
-// The update picture sits on the operator's picture host; the host is configuration.
-const downloadPicture =
-  (import.meta.env.VITE_PICTURE_HOST || '/media') + '/app_image/download_btn.jpg'
+const downloadPicture = `${pictureHost}/app_image/download_btn.jpg`
 
 /** The update screen: a tap on the picture downloads and installs the Android package. */
 export function useDownloadPage() {
