@@ -49,9 +49,21 @@ export default tseslint.config(
         'error',
         {
           paths: [
-            { name: 'vant', importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'closeToast', 'showLoadingToast'], message: 'Use the toast and modal of src/platform/ui.ts.' },
+            {
+              name: 'vant',
+              importNames: [
+                'showToast',
+                'showDialog',
+                'showConfirmDialog',
+                'closeToast',
+                'showLoadingToast',
+              ],
+              message: 'Use the toast and modal of src/platform/ui.ts.',
+            },
           ],
-          patterns: [{ group: ['vant/es/toast/*', 'vant/es/dialog/*'], message: 'Use src/platform/ui.ts.' }],
+          patterns: [
+            { group: ['vant/es/toast/*', 'vant/es/dialog/*'], message: 'Use src/platform/ui.ts.' },
+          ],
         },
       ],
     },

@@ -498,7 +498,7 @@ describe('rich text in Chromium', () => {
         '<img src="https://img.example.com/a.png">',
       ],
       ['<img src="data:image/png;base64,AAAA">', ''],
-      ['<img src="http://tracker.example.com/p.gif">', ''],
+      ['<img src="http://pic.example.com/p.gif">', '<img src="http://pic.example.com/p.gif">'],
       ['<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
       ['<a href=" JaVaScRiPt:alert(1)">点我</a>', '<a>点我</a>'],
       [

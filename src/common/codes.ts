@@ -1,15 +1,32 @@
 // Code tables of the service. Codes often arrive as text ("3"), so compare with sameCode.
 
 /** Purpose sent as `type` to /LoginApi/sendSms. */
-export const SmsType = { login: 1, register: 2, resetPassword: 3, newPhone: 4, bindPhone: 5 } as const
+export const SmsType = {
+  login: 1,
+  register: 2,
+  resetPassword: 3,
+  newPhone: 4,
+  bindPhone: 5,
+} as const
 export type SmsType = (typeof SmsType)[keyof typeof SmsType]
 
 /** `type` of a share link and of the launch arguments. */
-export const ShareLinkType = { article: 1, material: 2, liveCourse: 3, recordedCourse: 4, offlineClass: 5 } as const
+export const ShareLinkType = {
+  article: 1,
+  material: 2,
+  liveCourse: 3,
+  recordedCourse: 4,
+  offlineClass: 5,
+} as const
 export type ShareLinkType = (typeof ShareLinkType)[keyof typeof ShareLinkType]
 
 /** `goods_type` of a push message of type 2. */
-export const PushGoodsType = { material: 1, liveCourse: 2, recordedCourse: 3, offlineClass: 4 } as const
+export const PushGoodsType = {
+  material: 1,
+  liveCourse: 2,
+  recordedCourse: 3,
+  offlineClass: 4,
+} as const
 export type PushGoodsType = (typeof PushGoodsType)[keyof typeof PushGoodsType]
 
 /** `pb_id` of the home practice tiles. */
@@ -20,7 +37,12 @@ export type PracticeKind = (typeof PracticeKind)[keyof typeof PracticeKind]
 export const SlideRouteType = { tab: 1 } as const
 
 /** Goods type of orders and favourites. */
-export const GoodsTypeCode = { material: 1, offlineClass: 2, liveCourse: 3, recordedCourse: 4 } as const
+export const GoodsTypeCode = {
+  material: 1,
+  offlineClass: 2,
+  liveCourse: 3,
+  recordedCourse: 4,
+} as const
 export type GoodsTypeCode = (typeof GoodsTypeCode)[keyof typeof GoodsTypeCode]
 
 /** Course kind `video_type`. */

@@ -156,7 +156,14 @@ export type Endpoint =
 
 export type HeaderFamily = 'public' | 'token'
 
-const PUBLIC_CONTROLLERS = new Set(['LoginApi', 'HomeApi', 'RegionApi', 'VideoApi', 'SchoolApi', 'GoodsApi'])
+const PUBLIC_CONTROLLERS = new Set([
+  'LoginApi',
+  'HomeApi',
+  'RegionApi',
+  'VideoApi',
+  'SchoolApi',
+  'GoodsApi',
+])
 
 /** Public-request header for the public controllers, the token header for every other one. */
 export function headerFamily(endpoint: string): HeaderFamily {

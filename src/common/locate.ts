@@ -18,11 +18,18 @@ export function locateAddress(onAddress: (address: LocatedAddress) => void): voi
     const province_name = position.address?.province ?? ''
     const city_name = position.address?.city ?? ''
     const area_name = position.address?.district ?? ''
-    onAddress({ address: province_name + city_name + area_name, province_name, city_name, area_name })
+    onAddress({
+      address: province_name + city_name + area_name,
+      province_name,
+      city_name,
+      area_name,
+    })
   })
 }
 
 /** Coordinates of the phone's position (gcj02). */
-export function locateCoordinates(onCoordinates: (c: { latitude: number; longitude: number }) => void): void {
+export function locateCoordinates(
+  onCoordinates: (c: { latitude: number; longitude: number }) => void,
+): void {
   requestLocation(({ latitude, longitude }) => onCoordinates({ latitude, longitude }))
 }

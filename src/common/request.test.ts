@@ -111,4 +111,7 @@ describe('answers', () => {
   })
 })
 
-vi.mock('./config/pages', () => ({ NETWORK_TIMEOUT: 60000, ROUTES: { login: '/pages/login/login' } }))
+vi.mock('./config/pages', () => ({
+  NETWORK_TIMEOUT: 60000,
+  ROUTES: { login: '/pages/login/login' },
+}))

@@ -38,7 +38,11 @@ function asEnvelope<T>(body: unknown): Envelope<T> | undefined {
   const status = Number((body as { status?: unknown }).status)
   if (!Number.isFinite(status)) return undefined
   const { data, msg } = body as { data?: unknown; msg?: unknown }
-  return { status, data: data as T, msg: typeof msg === 'string' ? msg : msg == null ? '' : String(msg) }
+  return {
+    status,
+    data: data as T,
+    msg: typeof msg === 'string' ? msg : msg == null ? '' : String(msg),
+  }
 }
 
 // A request without a usable answer never settles, so no continuation runs for it.
@@ -48,7 +52,10 @@ const never = <T>() => new Promise<T>(() => {})
  * GET an endpoint of the service. Resolves with the answer's envelope; a network failure,
  * a time-out or an answer that is not an envelope leaves the promise pending for good.
  */
-export function request<T = unknown>(endpoint: Endpoint, params: Params = {}): Promise<Envelope<T>> {
+export function request<T = unknown>(
+  endpoint: Endpoint,
+  params: Params = {},
+): Promise<Envelope<T>> {
   const query = encodeParams(params)
   return httpGet(weburl + endpoint, {
     query: Object.keys(query).length ? query : undefined,

@@ -12,8 +12,15 @@ import {
   type SessionForm,
 } from './session'
 
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn() }))
-vi.mock('./config/pages', () => ({ NETWORK_TIMEOUT: 60000, ROUTES: { login: '/pages/login/login' } }))
+vi.mock('@/platform/navigation', () => ({
+  navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+  switchTab: vi.fn(),
+}))
+vi.mock('./config/pages', () => ({
+  NETWORK_TIMEOUT: 60000,
+  ROUTES: { login: '/pages/login/login' },
+}))
 
 const toasts: string[] = []
 let status = 1
@@ -23,7 +30,10 @@ beforeEach(() => {
   toasts.length = 0
   vi.mocked(navigateTo).mockClear()
   setHttpImpl({
-    get: async () => ({ statusCode: 200, data: { status, data: { id: 1, nickname: 'n' }, msg: '' } }),
+    get: async () => ({
+      statusCode: 200,
+      data: { status, data: { id: 1, nickname: 'n' }, msg: '' },
+    }),
   } as unknown as HttpImpl)
   setUiImpl({
     showToast: ({ title }) => {
@@ -47,14 +57,44 @@ function seed() {
 }
 
 describe('session check forms', () => {
-  it.each<[SessionForm, number, { action: boolean; fallback: boolean; wiped: boolean; tokenGone: boolean; login: boolean }]>([
-    ['blocking', 1, { action: true, fallback: false, wiped: false, tokenGone: false, login: false }],
-    ['blocking', 0, { action: true, fallback: false, wiped: false, tokenGone: false, login: false }],
+  it.each<
+    [
+      SessionForm,
+      number,
+      { action: boolean; fallback: boolean; wiped: boolean; tokenGone: boolean; login: boolean },
+    ]
+  >([
+    [
+      'blocking',
+      1,
+      { action: true, fallback: false, wiped: false, tokenGone: false, login: false },
+    ],
+    [
+      'blocking',
+      0,
+      { action: true, fallback: false, wiped: false, tokenGone: false, login: false },
+    ],
     ['blocking', -1, { action: false, fallback: false, wiped: true, tokenGone: true, login: true }],
-    ['check-only', 1, { action: false, fallback: false, wiped: false, tokenGone: false, login: false }],
-    ['check-only', -1, { action: false, fallback: false, wiped: true, tokenGone: true, login: true }],
-    ['token-only', -1, { action: false, fallback: false, wiped: false, tokenGone: true, login: true }],
-    ['token-only', 0, { action: false, fallback: false, wiped: false, tokenGone: false, login: false }],
+    [
+      'check-only',
+      1,
+      { action: false, fallback: false, wiped: false, tokenGone: false, login: false },
+    ],
+    [
+      'check-only',
+      -1,
+      { action: false, fallback: false, wiped: true, tokenGone: true, login: true },
+    ],
+    [
+      'token-only',
+      -1,
+      { action: false, fallback: false, wiped: false, tokenGone: true, login: true },
+    ],
+    [
+      'token-only',
+      0,
+      { action: false, fallback: false, wiped: false, tokenGone: false, login: false },
+    ],
     ['silent', 1, { action: true, fallback: false, wiped: false, tokenGone: false, login: false }],
     ['silent', 0, { action: false, fallback: true, wiped: false, tokenGone: false, login: false }],
     ['silent', -1, { action: false, fallback: true, wiped: false, tokenGone: false, login: false }],

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
 import { LoginApi } from './endpoints'
-import { isPhone, oneAtATime, sendSmsCode, SmsPlans, useSmsCountdown } from './sms'
+import { isPhone, sendSmsCode, SmsPlans, useSmsCountdown } from './sms'
+import { oneAtATime } from './submit'
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve()

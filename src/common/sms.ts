@@ -3,7 +3,6 @@
 import { getCurrentInstance, ref, type Ref } from 'vue'
 import { onUnload } from '@/platform/navigation'
 import { SmsType } from './codes'
-import { NETWORK_TIMEOUT } from './config/pages'
 import { LoginApi } from './endpoints'
 import { request } from './request'
 import { toast } from './ui'
@@ -153,28 +152,4 @@ export function useSmsCountdown(look: 'label' | 'button' = 'label'): SmsCountdow
 
   if (getCurrentInstance()) onUnload(stop)
   return { label, running, start, stop }
-}
-
-/**
- * One submission at a time: `run` does nothing while the previous step has not called `done`.
- * A request that fails in the network never answers, so the lock also lapses after the time-out.
- */
-export function oneAtATime(timeout = NETWORK_TIMEOUT) {
-  const busy = ref(false)
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const done = () => {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-    busy.value = false
-  }
-  return {
-    busy,
-    run(step: (done: () => void) => void): void {
-      if (busy.value) return
-      busy.value = true
-      timer = setTimeout(done, timeout)
-      step(done)
-    },
-    done,
-  }
 }

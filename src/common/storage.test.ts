@@ -10,7 +10,12 @@ describe('basicInfo writers', () => {
     expect(readKey('basicInfo')).toEqual({ prov_id: 11, city_id: 0 })
     updateBasicInfo({ subject_id: 5, subject_name: '事业单位' })
     updateBasicInfo({ prov_id: 12, city_id: 0 })
-    expect(readBasicInfo()).toEqual({ prov_id: 12, city_id: 0, subject_id: 5, subject_name: '事业单位' })
+    expect(readBasicInfo()).toEqual({
+      prov_id: 12,
+      city_id: 0,
+      subject_id: 5,
+      subject_name: '事业单位',
+    })
   })
 
   it('treat a stored non-object as empty', () => {

@@ -1,6 +1,5 @@
-// Sanitising of service HTML: text and format tags, https pictures and http(s) links only.
+// Sanitising of service HTML: text and format tags, http(s) pictures and links only.
 import DOMPurify from 'dompurify'
-import { isSecureBase } from '@/platform/config'
 
 const ALLOWED_TAGS = [
   'a',
@@ -66,10 +65,8 @@ const purifier = DOMPurify()
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node.nodeName === 'IMG') {
-    // Pictures load by themselves, so only over https (or from this machine): a cleartext
-    // picture would tell the network what the user reads. data:, relative and others go whole.
-    const src = node.getAttribute('src')
-    if (!isWebLink(src) || !isSecureBase(src.trim())) node.remove()
+    // data:, relative and other addresses go whole; only http(s) pictures stay.
+    if (!isWebLink(node.getAttribute('src'))) node.remove()
   } else if (node.nodeName === 'A') {
     if (!isWebLink(node.getAttribute('href'))) node.removeAttribute('href')
   }

@@ -6,7 +6,7 @@ import { resetEvents } from '@/platform/events'
 import { setHttpImpl } from '@/platform/http'
 import { setInstallerImpl } from '@/platform/installer'
 import { setLocationImpl } from '@/platform/location'
-import { resetNavigation } from '@/platform/navigation/testing'
+import { pageLoadsSettled, resetNavigation } from '@/platform/navigation/testing'
 import { setOAuthImpl } from '@/platform/oauth'
 import { setPushImpl } from '@/platform/push'
 import { setShareImpl } from '@/platform/share'
@@ -35,7 +35,9 @@ beforeEach(() => {
   window.localStorage.clear()
 })
 
-afterEach(() => {
+afterEach(async () => {
+  // A page module still arriving would otherwise load after the test environment is gone.
+  await pageLoadsSettled()
   runCleanups()
   resetNavigation()
   resetApp()

@@ -2,14 +2,8 @@ import { ref } from 'vue'
 import { onUnload } from '@/platform/navigation'
 import { UserApi } from '@/common/endpoints'
 import { request } from '@/common/request'
-import {
-  isPhone,
-  oneAtATime,
-  PHONE_MESSAGE,
-  sendSmsCode,
-  SmsPlans,
-  useSmsCountdown,
-} from '@/common/sms'
+import { isPhone, PHONE_MESSAGE, sendSmsCode, SmsPlans, useSmsCountdown } from '@/common/sms'
+import { oneAtATime } from '@/common/submit'
 import { toast, toastThenBack } from '@/common/ui'
 
 export function useBangdingshoujiPage() {

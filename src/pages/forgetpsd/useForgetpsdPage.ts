@@ -3,14 +3,8 @@ import { navigateTo } from '@/platform/navigation'
 import { ROUTES } from '@/common/config/pages'
 import { LoginApi } from '@/common/endpoints'
 import { request } from '@/common/request'
-import {
-  isPhone,
-  oneAtATime,
-  PHONE_MESSAGE,
-  sendSmsCode,
-  SmsPlans,
-  useSmsCountdown,
-} from '@/common/sms'
+import { isPhone, PHONE_MESSAGE, sendSmsCode, SmsPlans, useSmsCountdown } from '@/common/sms'
+import { oneAtATime } from '@/common/submit'
 import { toast } from '@/common/ui'
 
 export const MISMATCH_MESSAGE = '两次密码不一致!'

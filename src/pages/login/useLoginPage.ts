@@ -9,14 +9,8 @@ import { LoginApi, UserApi } from '@/common/endpoints'
 import { locateAddress } from '@/common/locate'
 import type { LoginAnswer } from '@/common/records'
 import { request } from '@/common/request'
-import {
-  isPhone,
-  oneAtATime,
-  PHONE_MESSAGE,
-  sendSmsCode,
-  SmsPlans,
-  useSmsCountdown,
-} from '@/common/sms'
+import { isPhone, PHONE_MESSAGE, sendSmsCode, SmsPlans, useSmsCountdown } from '@/common/sms'
+import { oneAtATime } from '@/common/submit'
 import { readKey, readKeyAsync, removeKey, writeKey } from '@/common/storage'
 import { toast } from '@/common/ui'
 

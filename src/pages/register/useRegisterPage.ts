@@ -4,14 +4,8 @@ import { ROUTES } from '@/common/config/pages'
 import { LoginApi, UserApi } from '@/common/endpoints'
 import { locateAddress } from '@/common/locate'
 import { request } from '@/common/request'
-import {
-  isPhone,
-  oneAtATime,
-  PHONE_MESSAGE,
-  sendSmsCode,
-  SmsPlans,
-  useSmsCountdown,
-} from '@/common/sms'
+import { isPhone, PHONE_MESSAGE, sendSmsCode, SmsPlans, useSmsCountdown } from '@/common/sms'
+import { oneAtATime } from '@/common/submit'
 import { readKey, writeKey } from '@/common/storage'
 import { toast } from '@/common/ui'
 

@@ -6,7 +6,7 @@ import { HomeApi, UserApi } from '@/common/endpoints'
 import type { SubjectItem } from '@/common/records'
 import { request } from '@/common/request'
 import { sessionCheck } from '@/common/session'
-import { oneAtATime } from '@/common/sms'
+import { oneAtATime } from '@/common/submit'
 import { updateBasicInfo } from '@/common/storage'
 import { usertoken } from '@/common/values'
 

@@ -21,10 +21,10 @@ export function installNavigation(_app: App, config: AppConfig): void {
 }
 
 /** Forgets every page and stops following history and foreground (tests). */
-export function uninstallNavigation(): void {
+export function uninstallNavigation(keepListeners = false): void {
   stopWatching?.()
   stopWatching = undefined
-  clearStack()
+  clearStack(keepListeners)
 }
 
 /** Opens the config's entry page alone on the stack. */

@@ -77,15 +77,17 @@ export function configureStack(next: AppConfig): void {
   tabRoutes = new Set(next.tabBar.list.map((t) => withSlash(t.pagePath)))
 }
 
-/** Forgets every page, the config and all listeners (tests). */
-export function clearStack(): void {
+/** Forgets every page, the config and, unless kept, all listeners (tests). */
+export function clearStack(keepListeners = false): void {
   stack.splice(0)
   tabPages.splice(0)
   config = undefined
   entries = new Map()
   tabRoutes = new Set()
-  changeFns.clear()
-  opFns.clear()
+  if (!keepListeners) {
+    changeFns.clear()
+    opFns.clear()
+  }
   foreground = true
   detachHistory()
   if (renderedOnce) {

@@ -11,18 +11,21 @@ import type { AppConfig, PageEntry, QueryInput, WindowConfig } from './types'
 let wrapper: VueWrapper | undefined
 let memory: MemoryHistory | undefined
 
-/** Unmounts the framework and forgets every page, listener and history entry. */
-export function resetNavigation(): void {
+export { pageLoadsSettled } from './loader'
+
+/** Unmounts the framework and forgets every page, history entry and (unless kept) listener. */
+export function resetNavigation(keepListeners = false): void {
   wrapper?.unmount()
   wrapper = undefined
-  uninstallNavigation()
+  uninstallNavigation(keepListeners)
   setHistoryImpl()
   memory = undefined
 }
 
 /** Mounts the real framework with the given config (default: the app's own) and an in-memory history. */
 export async function mountApp(config?: AppConfig): Promise<VueWrapper> {
-  resetNavigation()
+  // Listeners registered before mounting (the fake platform's operation log) stay.
+  resetNavigation(true)
   const appConfig = config ?? (await import('@/common/config/pages')).appConfig
   memory = createMemoryHistory()
   setHistoryImpl(memory)

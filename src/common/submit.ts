@@ -1,0 +1,26 @@
+import { ref } from 'vue'
+import { NETWORK_TIMEOUT } from './config/pages'
+
+/**
+ * One submission at a time: `run` does nothing while the previous step has not called `done`.
+ * A request that fails in the network never answers, so the lock also lapses after the time-out.
+ */
+export function oneAtATime(timeout = NETWORK_TIMEOUT) {
+  const busy = ref(false)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const done = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+    busy.value = false
+  }
+  return {
+    busy,
+    run(step: (done: () => void) => void): void {
+      if (busy.value) return
+      busy.value = true
+      timer = setTimeout(done, timeout)
+      step(done)
+    },
+    done,
+  }
+}
