@@ -99,7 +99,8 @@ describe('new user', () => {
     const session = await openApp(context, '/')
     const { page } = session
     await waitForRoute(page, '/pages/guide/guide')
-    // The last guide picture leads on.
+    // The last guide picture leads on; the slideshow may still be laying out its items.
+    await page.locator('.guide-picture').nth(2).waitFor({ state: 'attached' })
     await page.evaluate(() => document.querySelectorAll('.guide-picture')[2].click())
     await waitForRoute(page, '/pages/subject/subject')
     const subjectPage = page.locator(top('/pages/subject/subject'))
@@ -301,5 +302,62 @@ describe('region choice', () => {
     await waitForButton(page, 0, '苏州市')
     assertNoPageErrors(session)
     await context.close()
+  })
+
+  test('whole province and city, as a guest and signed in, follow the city-tap table', async () => {
+    const CITY = '/pages/chooseCity/chooseCity'
+    const choose = async (page, province, city) => {
+      await titleButton(page, 0).click()
+      await waitForRoute(page, CITY)
+      const region = page.locator(top(CITY))
+      await region.locator('[data-test="province"]', { hasText: province }).click()
+      // The column reloads for the tapped province, its first entry the whole province.
+      await region.locator('[data-test="city"]').first().filter({ hasText: province }).waitFor()
+      const entry = city
+        ? region.locator('[data-test="city"]', { hasText: city })
+        : region.locator('[data-test="city"]').first()
+      await entry.click()
+      await waitForRoute(page, HOME)
+      await waitForButton(page, 0, city ?? province)
+      return getStored(page, 'basicInfo')
+    }
+    const sentSince = (session, from) => session.requests.slice(from).map((r) => r.endpoint)
+
+    const guest = await returningPhone({})
+    await waitForButton(guest.page, 0, '浙江省')
+    let from = guest.session.requests.length
+    const guestProvince = await choose(guest.page, '河南省', undefined)
+    assert.deepEqual([guestProvince.prov_id, guestProvince.city_id], [410000, 0])
+    const guestSent = sentSince(guest.session, from)
+    assert.ok(!guestSent.includes('/RegionApi/getAreaId'))
+    assert.ok(!guestSent.includes('/UserApi/UpdateAddress'))
+    assertNoPageErrors(guest.session)
+    await guest.context.close()
+
+    const login = await api('/LoginApi/applogin', DEMO)
+    const user = await returningPhone({ token: login.data.token })
+    const { page, session } = user
+    await waitForButton(page, 0, '浙江省')
+    // The located show also sends the province once its silent session check passes.
+    const located = (r) => r.endpoint === '/UserApi/UpdateAddress' && 'address' in r.query
+    for (let i = 0; i < 100 && !session.requests.some(located); i++) await page.waitForTimeout(50)
+    assert.ok(session.requests.some(located))
+    from = session.requests.length
+    const province = await choose(page, '河南省', undefined)
+    assert.deepEqual([province.prov_id, province.city_id], [410000, 0])
+    const update = session.requests.slice(from).find((r) => r.endpoint === '/UserApi/UpdateAddress')
+    assert.deepEqual(update.query, { prov: '河南省', city: '' })
+    assert.ok(sentSince(session, from).includes('/RegionApi/getAreaId'))
+
+    from = session.requests.length
+    const city = await choose(page, '河南省', '洛阳市')
+    assert.deepEqual([city.prov_id, city.city_id], [410000, 410300])
+    assert.equal(city.subject_id, SUBJECT.subject_id)
+    const cityUpdate = session.requests
+      .slice(from)
+      .find((r) => r.endpoint === '/UserApi/UpdateAddress')
+    assert.deepEqual(cityUpdate.query, { prov: '河南省', city: '洛阳市' })
+    assertNoPageErrors(session)
+    await user.context.close()
   })
 })

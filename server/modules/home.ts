@@ -405,6 +405,13 @@ function dayText(index: number): string {
   return d.toISOString().slice(0, 10)
 }
 
+/** A daily-column title names its own day ("12月17日…"); its date must say the same. */
+function publishedOn(title: string, index: number): string {
+  const named = /^(\d{1,2})月(\d{1,2})日/.exec(title)
+  if (!named) return dayText(index)
+  return `2026-${named[1].padStart(2, '0')}-${named[2].padStart(2, '0')}`
+}
+
 function seed(db: Database) {
   const cat = db.prepare('INSERT INTO art_types (id, art_name, art_img, sort) VALUES (?, ?, ?, ?)')
   CATEGORIES.forEach((name, i) => cat.run(i + 1, name, `/media/images/cat-${i + 1}.svg`, i))
@@ -420,7 +427,7 @@ function seed(db: Database) {
       `/media/images/art-${a.cat + 1}.svg`,
       bodyOf(a),
       (i * 137 + 251) % 4000,
-      dayText(i),
+      publishedOn(a.title, i),
       a.share === false ? 0 : 1,
     )
   })
@@ -449,7 +456,7 @@ function seed(db: Database) {
         lead: `${topic}。考生可登录相关官方网站了解详情，合理安排备考进度。`,
       }),
       (k * 89 + 120) % 3000,
-      dayText(51 + k),
+      publishedOn(title, 51 + k),
       1,
     )
   })
@@ -458,11 +465,11 @@ function seed(db: Database) {
     'INSERT INTO slides (place, ad_img, route_type, route, sort) VALUES (?, ?, ?, ?, ?)',
   )
   // The start-up screen takes only the text "1" as a tab switch.
-  slide.run('ad', '/media/images/slide-1.svg', '2', '/pages/newsdetail/newsdetail?id=6', 0)
-  slide.run('ad', '/media/images/slide-2.svg', '1', '/pages/study/study', 1)
+  slide.run('ad', '/media/images/ad-1.svg', '2', '/pages/newsdetail/newsdetail?id=6', 0)
+  slide.run('ad', '/media/images/ad-2.svg', '1', '/pages/study/study', 1)
   slide.run(
     'ad',
-    '/media/images/slide-3.svg',
+    '/media/images/ad-3.svg',
     '2',
     '/pages/meiridianbo/meiridianbo?id=2&name=考试公告',
     2,
@@ -554,7 +561,6 @@ function getArt(ctx: ApiContext) {
 }
 
 interface ArticleRow {
-  a_id: number
   a_name: string
   a_content: string
   browse_num: number
@@ -568,13 +574,12 @@ function getArtDetail(ctx: ApiContext) {
   const row = ctx.db
     .prepare(
       `UPDATE articles SET browse_num = browse_num + 1 WHERE a_id = ?
-       RETURNING a_id, a_name, a_content, browse_num, add_time, is_share`,
+       RETURNING a_name, a_content, browse_num, add_time, is_share`,
     )
     .get(id) as ArticleRow | undefined
   if (!row) return reply(-1, null, '文章不存在')
   const origin = publicOrigin(ctx.headers)
   return reply(1, {
-    a_id: row.a_id,
     a_name: row.a_name,
     // Our own pictures are stored by path; the client only shows absolute http(s) pictures.
     a_content: row.a_content.replace(/(src|href)="\/(?!\/)/g, `$1="${origin}/`),

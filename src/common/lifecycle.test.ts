@@ -13,6 +13,7 @@ import {
 } from '@/platform/navigation/testing'
 import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
 import { ROUTES } from './config/pages'
+import { wipeStorage } from './storage'
 import {
   resetAppLifecycle,
   routeForPush,
@@ -130,6 +131,20 @@ describe('startAppLifecycle', () => {
     expect(fake.storage.get('cid')).toBe('earlier')
   })
 
+  it('leaves no client id that arrives after a wipe, as if stored at launch and wiped', async () => {
+    await mountApp(config)
+    fake = installFakePlatform()
+    let give: (id: string) => void = () => {}
+    fake.push.getPushClientId = () => new Promise((r) => (give = r))
+    fakeAppForeground('')
+    startAppLifecycle()
+    launchApp()
+    wipeStorage()
+    give('late-id')
+    await flushPages()
+    expect(fake.storage.get('cid')).toBeUndefined()
+  })
+
   it('routes tapped and received messages at once', async () => {
     await start('')
     fake.push.emit('receive', JSON.stringify({ type: 2, goods_type: 3, id: 9 }))
@@ -155,9 +170,9 @@ describe('startAppLifecycle', () => {
   it('opens pages routed during start-up on top of the home tab once start-up switches to it', async () => {
     await start('type=1&id=7', ROUTES.adguide)
     fake.push.emit('receive', JSON.stringify({ type: '2', goods_type: '4', id: '5' }))
-    // A home switch asked for now would close the start-up screens early; they go home themselves.
-    fake.push.emit('receive', JSON.stringify({ type: '9' }))
     redirectTo(ROUTES.guide)
+    // A home switch now would close the guide before it is marked seen; it goes home itself.
+    fake.push.emit('receive', JSON.stringify({ type: '9' }))
     await flushPages()
     expect(stackRoutes()).toEqual([ROUTES.guide])
 
@@ -173,5 +188,12 @@ describe('startAppLifecycle', () => {
       `push:${ROUTES.newsdetail}?id=7`,
       `push:${ROUTES.class}?id=5`,
     ])
+  })
+
+  it('switches home at once for a message naming no item while the advertisement screen shows', async () => {
+    await start('type=4&id=8', ROUTES.adguide)
+    fake.push.emit('receive', JSON.stringify({ type: 3 }))
+    await flushPages()
+    expect(stackRoutes()).toEqual([ROUTES.index, `${ROUTES.live}?id=8`])
   })
 })

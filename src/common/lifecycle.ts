@@ -5,7 +5,7 @@ import { onAppLaunch, onAppShow } from '@/platform/app'
 import { getPushClientId, onPush } from '@/platform/push'
 import { PushGoodsType, ShareLinkType, sameCode } from './codes'
 import { ROUTES } from './config/pages'
-import { writeKey } from './storage'
+import { wipeCount, writeKey } from './storage'
 
 export type RoutedPage = { url: string; query: { id: string } }
 export type PushRoute = ({ kind: 'push' } & RoutedPage) | { kind: 'switchTab'; url: string }
@@ -92,6 +92,11 @@ function inStartup(): boolean {
   return stack.length === 0 || stack.some((page) => STARTUP_ROUTES.includes(routeOf(page.path)))
 }
 
+function guideShowing(): boolean {
+  const stack = pageStack()
+  return stack.length === 0 || stack.some((page) => routeOf(page.path) === ROUTES.guide)
+}
+
 let deferred: RoutedPage[] = []
 let routedLaunchArgs = new Set<string>()
 let stopWatching: (() => void) | undefined
@@ -121,8 +126,9 @@ export function routePush(payload: string): void {
   const route = routeForPush(payload)
   if (!route) return
   if (route.kind === 'switchTab') {
-    // The start-up screens lead to the home tab themselves; switching early would close the guide.
-    if (!inStartup()) switchTab(route.url)
+    // Closing the first-run guide before it stores `guide` would bring it back at every launch;
+    // it leads to the home tab itself.
+    if (!guideShowing()) switchTab(route.url)
     return
   }
   openRouted(route)
@@ -141,9 +147,11 @@ export function startAppLifecycle(): void {
   stopWatching?.()
   stopWatching = onStackChange(afterStackChange)
   onAppLaunch(() => {
+    const wipesAtLaunch = wipeCount()
     getPushClientId().then(
       (cid) => {
-        if (cid) writeKey('cid', cid)
+        // The id belongs to the launch: a wipe since then (the first-run guide) has removed it.
+        if (cid && wipeCount() === wipesAtLaunch) writeKey('cid', cid)
       },
       () => {},
     )

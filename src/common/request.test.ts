@@ -99,6 +99,8 @@ describe('answers', () => {
     ['an HTML error page', async () => '<html>502</html>'],
     ['an empty body', async () => ''],
     ['a body without status', async () => ({ data: 1 })],
+    ['a null status', async () => ({ status: null, data: 1 })],
+    ['an empty status text', async () => ({ status: '', data: 1 })],
     ['a network failure', () => Promise.reject(new Error('offline'))],
   ])('never settles for %s', async (_name, answer) => {
     fakeHttp(answer)

@@ -35,7 +35,10 @@ function asEnvelope<T>(body: unknown): Envelope<T> | undefined {
     }
   }
   if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined
-  const status = Number((body as { status?: unknown }).status)
+  const raw = (body as { status?: unknown }).status
+  // null, '' or true would read as a number; only a number or a numeric text is a status.
+  if (typeof raw !== 'number' && !(typeof raw === 'string' && raw.trim() !== '')) return undefined
+  const status = Number(raw)
   if (!Number.isFinite(status)) return undefined
   const { data, msg } = body as { data?: unknown; msg?: unknown }
   return {

@@ -7,6 +7,7 @@ import {
   LAPSED_TEXT,
   loginGate,
   passwordLoginUsesApplogin,
+  randomTestGate,
   sessionCheck,
   usePaidFeatures,
   type SessionForm,
@@ -98,6 +99,21 @@ describe('session check forms', () => {
     ['silent', 1, { action: true, fallback: false, wiped: false, tokenGone: false, login: false }],
     ['silent', 0, { action: false, fallback: true, wiped: false, tokenGone: false, login: false }],
     ['silent', -1, { action: false, fallback: true, wiped: false, tokenGone: false, login: false }],
+    [
+      'random-test',
+      1,
+      { action: true, fallback: false, wiped: false, tokenGone: false, login: false },
+    ],
+    [
+      'random-test',
+      0,
+      { action: false, fallback: false, wiped: false, tokenGone: false, login: true },
+    ],
+    [
+      'random-test',
+      -1,
+      { action: false, fallback: false, wiped: false, tokenGone: false, login: true },
+    ],
   ])('%s with status %i', async (form, answer, expected) => {
     seed()
     status = answer
@@ -139,6 +155,27 @@ describe('login gate', () => {
     expect(loginGate('blocking', action)).toBe(true)
     await flush()
     expect(action).toHaveBeenCalledOnce()
+  })
+})
+
+describe('random test gate', () => {
+  it('opens sign-in without asking the service when no token is stored', async () => {
+    const action = vi.fn()
+    randomTestGate(action)
+    await flush()
+    expect(action).not.toHaveBeenCalled()
+    expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages/login/login']])
+    expect(toasts).toEqual([])
+  })
+
+  it('loads once the check passes with a stored token', async () => {
+    seed()
+    status = 1
+    const action = vi.fn()
+    randomTestGate(action)
+    await flush()
+    expect(action).toHaveBeenCalledOnce()
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 })
 

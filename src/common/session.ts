@@ -14,16 +14,18 @@ import { usertoken } from './values'
  * - blocking: a lapsed session is handled, anything else (0 included) runs the action;
  * - check-only: a lapsed session is handled, nothing else happens;
  * - token-only: like check-only, but a lapsed session removes only `token`;
- * - silent: status > 0 runs the action, anything else the fallback; never wipes or navigates.
+ * - silent: status > 0 runs the action, anything else the fallback; never wipes or navigates;
+ * - random-test: status > 0 runs the action, anything else tells the user and opens sign-in,
+ *   without a wipe.
  */
-export type SessionForm = 'blocking' | 'check-only' | 'token-only' | 'silent'
+export type SessionForm = 'blocking' | 'check-only' | 'token-only' | 'silent' | 'random-test'
 
 export const LAPSED_TEXT = '该账号已在其它地方登录'
 
-/** Wipe (or drop the token), tell the user, and open sign-in once the toast is up. */
-export function lapsedSession(scope: 'wipe' | 'token'): void {
+/** Wipe (or drop the token, or keep all), tell the user, and open sign-in once the toast is up. */
+export function lapsedSession(scope: 'wipe' | 'token' | 'keep'): void {
   if (scope === 'wipe') wipeStorage()
-  else removeKey('token')
+  else if (scope === 'token') removeKey('token')
   void toast.fail(LAPSED_TEXT).shown.then(() => navigateTo(ROUTES.login))
 }
 
@@ -49,6 +51,10 @@ export function sessionCheck(
       case 'blocking':
         if (res.status < 0) lapsedSession('wipe')
         else action?.(user)
+        return
+      case 'random-test':
+        if (res.status > 0) action?.(user)
+        else lapsedSession('keep')
     }
   })
 }
@@ -68,6 +74,19 @@ export function loginGate(
   }
   navigateTo(ROUTES.login)
   return false
+}
+
+/**
+ * The random test's own gate: it reads the stored token itself, opens sign-in without one, and
+ * otherwise runs the random-test form of the check.
+ */
+export function randomTestGate(action: (user: SessionUser | undefined) => void): void {
+  void readKeyAsync('token')
+    .catch(() => '')
+    .then((token) => {
+      if (typeof token !== 'string' || token === '') navigateTo(ROUTES.login)
+      else sessionCheck('random-test', action)
+    })
 }
 
 /** Paid-features switch: false until the stored `xnpay` has been read, then `xnpay` == 1. */

@@ -111,13 +111,14 @@ export interface SmsCountdown {
  * - 'label': at once "60秒后重新获取", then 59 … 1; the control comes back at 0.
  * - 'button': keeps "发送验证码" and stays usable during the first second, then
  *   "重新获取59s" … "重新获取1s" disabled; enabled again at 0.
- * On a page it stops when the page unloads.
+ * On a page it stops when the page unloads, and a later start does nothing.
  */
 export function useSmsCountdown(look: 'label' | 'button' = 'label'): SmsCountdown {
   const label = ref(SEND_LABEL)
   const running = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
   let count = 0
+  let closed = false
 
   const show = () => {
     if (look === 'label') label.value = `${count}秒后重新获取`
@@ -132,6 +133,8 @@ export function useSmsCountdown(look: 'label' | 'button' = 'label'): SmsCountdow
   }
 
   function start(): void {
+    // A sending answered after the page closed counts nothing.
+    if (closed) return
     // A new sending restarts the count rather than running a second timer beside it.
     if (timer !== undefined) clearInterval(timer)
     count = COUNTDOWN_SECONDS
@@ -150,6 +153,11 @@ export function useSmsCountdown(look: 'label' | 'button' = 'label'): SmsCountdow
     }, 1000)
   }
 
-  if (getCurrentInstance()) onUnload(stop)
+  if (getCurrentInstance()) {
+    onUnload(() => {
+      closed = true
+      stop()
+    })
+  }
   return { label, running, start, stop }
 }

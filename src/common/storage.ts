@@ -43,9 +43,17 @@ export function removeKey(key: StorageKey): void {
   removeStorageSync(key)
 }
 
+let wipes = 0
+
 /** Removes every key, those of other screens included. */
 export function wipeStorage(): void {
+  wipes += 1
   clearStorageSync()
+}
+
+/** Wipes so far in this run, so a late writer can tell that its key would have been wiped. */
+export function wipeCount(): number {
+  return wipes
 }
 
 function readObject<T extends object>(key: StorageKey): Partial<T> {

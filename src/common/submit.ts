@@ -1,4 +1,5 @@
-import { ref } from 'vue'
+import { getCurrentInstance, ref } from 'vue'
+import { onUnload } from '@/platform/navigation'
 import { NETWORK_TIMEOUT } from './config/pages'
 
 /**
@@ -13,6 +14,8 @@ export function oneAtATime(timeout = NETWORK_TIMEOUT) {
     timer = undefined
     busy.value = false
   }
+  // The time-out belongs to the page that started it.
+  if (getCurrentInstance()) onUnload(done)
   return {
     busy,
     run(step: (done: () => void) => void): void {

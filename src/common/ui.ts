@@ -1,5 +1,5 @@
 import { navigateBack, switchTab } from '@/platform/navigation'
-import { showModal, showToast, type ToastHandle } from '@/platform/ui'
+import { hideLoading, showModal, showToast, type ToastHandle } from '@/platform/ui'
 
 export const LOADING_TEXT = '加载中...'
 
@@ -34,13 +34,15 @@ export function backToTab(tabRoute: string) {
 }
 
 /**
- * After a successful save: the success text for 1000 ms, then one page back 1000 ms later.
+ * After a successful save: the success text for 1000 ms, then (any spinner hidden) one page back
+ * 1000 ms later.
  * Returns a function that cancels the pending back (call it from the page's unload).
  */
 export function toastThenBack(text: string): () => void {
   toast.text(text, 1000)
   let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
     timer = undefined
+    hideLoading()
     navigateBack()
   }, 1000)
   return () => {

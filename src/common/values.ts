@@ -1,3 +1,4 @@
+import { isSecureBase } from '@/platform/config'
 import { readKey } from './storage'
 
 function originOf(): string {
@@ -6,12 +7,8 @@ function originOf(): string {
 
 function checkedBase(raw: string | undefined): string {
   const base = (raw && raw.trim()) || `${originOf()}/index.php/api`
-  const url = new URL(base)
-  const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1'
   // A service base in the clear would carry the session token in the clear.
-  if (url.protocol !== 'https:' && !(local && url.protocol === 'http:')) {
-    throw new Error('The service base must be an https address')
-  }
+  if (!isSecureBase(base)) throw new Error('The service base must be an https address')
   return base.replace(/\/+$/, '')
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { installFakePlatform } from '@/testing/fake-platform'
 import { identityFrom, setOAuthImpl, socialLogin } from './oauth'
+import { clearStorageSync } from './storage'
 
 afterEach(() => setOAuthImpl())
 
@@ -31,9 +32,22 @@ describe('social login', () => {
       nickname: '微信用户',
       avatar: 'http://x/a.png',
     })
-    expect(fake.http.calls.map((c) => [c.endpoint, c.query])).toEqual([
-      ['/sandbox/oauth/authorize', { provider: 'weixin' }],
+    expect(fake.http.calls.map((c) => [c.endpoint, c.query.provider])).toEqual([
+      ['/sandbox/oauth/authorize', 'weixin'],
     ])
+  })
+
+  it('signs the same person in again on this device, also after the app wiped its keys', async () => {
+    const fake = installFakePlatform()
+    fake.http.on('/sandbox/oauth/authorize', (query) => ({
+      openid: `id-${query.provider}-${query.user}`,
+      access_token: 'tok',
+    }))
+    const first = await socialLogin('qq')
+    clearStorageSync()
+    const again = await socialLogin('qq')
+    expect(again.openid).toBe(first.openid)
+    expect(fake.http.calls[0].query.user).toMatch(/^[0-9a-f]{32}$/)
   })
 
   it('fails when the provider gives no usable identity or no answer', async () => {

@@ -44,11 +44,30 @@ export function identityFrom(data: unknown): SocialIdentity | undefined {
   return identity
 }
 
+// Outside the app's storage prefix on purpose: like a provider app on the phone, the sandbox
+// provider knows the same person again after the app signs out or wipes its keys.
+const SANDBOX_USER_KEY = 'yc-oauth-user'
+
+function sandboxUser(): string {
+  try {
+    const known = window.localStorage.getItem(SANDBOX_USER_KEY)
+    if (known) return known
+    const bytes = crypto.getRandomValues(new Uint8Array(16))
+    const made = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+    window.localStorage.setItem(SANDBOX_USER_KEY, made)
+    return made
+  } catch {
+    // Storage blocked: a fresh identity for this sign-in.
+    return ''
+  }
+}
+
 function createWebOAuth(): OAuthImpl {
   return {
     async login(provider) {
+      const user = sandboxUser()
       const { statusCode, data } = await httpGet(`${sandboxBase()}/oauth/authorize`, {
-        query: { provider },
+        query: user ? { provider, user } : { provider },
       })
       const identity = statusCode >= 200 && statusCode < 300 ? identityFrom(data) : undefined
       if (!identity) throw new Error('social login failed')

@@ -6,7 +6,7 @@ import {
   pageWith,
   resetNavigation,
 } from '@/platform/navigation/testing'
-import type { AppConfig } from '@/platform/navigation'
+import { navigateBack, type AppConfig } from '@/platform/navigation'
 import { appConfig, ROUTES } from '@/common/config/pages'
 import { LoginApi, UserApi } from '@/common/endpoints'
 import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
@@ -121,6 +121,25 @@ describe('phone binding', () => {
     await vi.advanceTimersByTimeAsync(1)
     await vi.advanceTimersByTimeAsync(2000)
     expect(fake.ops.filter((op) => op === 'back')).toHaveLength(1)
+  })
+
+  it('starts no countdown and goes back no further when the answers come after leaving', async () => {
+    vi.useFakeTimers()
+    await openBind()
+    const release: (() => void)[] = []
+    const held = () => new Promise((resolve) => release.push(() => resolve(ok(null, 1))))
+    fake.http.on(LoginApi.sendSms, held).on(UserApi.savephone, held)
+    await type('phone', '13700137000')
+    await type('code', '2468')
+    codeButton().click()
+    await tapText('确定')
+    navigateBack()
+    await flushPages()
+    fake.ops.length = 0
+    release.forEach((answer) => answer())
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fake.ops).not.toContain('back')
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('shows a refusal for a second and stays', async () => {

@@ -17,6 +17,7 @@ export function useBangdingshoujiPage() {
   const submitting = oneAtATime()
   let cancelBack: (() => void) | undefined
   let saved = false
+  let closed = false
 
   function sendCode(): void {
     if (disabled.value) return
@@ -30,6 +31,8 @@ export function useBangdingshoujiPage() {
       (done) =>
         void request(UserApi.savephone, { phone: phone.value, code: code.value }).then((res) => {
           done()
+          // Answered after the user left: going back now would leave the page beneath.
+          if (closed) return
           if (res.status > 0) {
             // Goes back once, however often "确定" is tapped meanwhile.
             saved = true
@@ -39,7 +42,10 @@ export function useBangdingshoujiPage() {
     )
   }
 
-  onUnload(() => cancelBack?.())
+  onUnload(() => {
+    closed = true
+    cancelBack?.()
+  })
 
   return { phone, code, buttext, disabled, sendCode, svae }
 }

@@ -1,6 +1,6 @@
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { onReachBottom, onShow } from './hooks'
+import { onLoad, onReachBottom, onShow } from './hooks'
 import { setHistoryImpl } from './history'
 import {
   installNavigation,
@@ -9,7 +9,7 @@ import {
   uninstallNavigation,
 } from './install'
 import PageHost from './PageHost.vue'
-import { navigateBack, navigateTo, whenFirstPageRendered } from './stack'
+import { navigateBack, navigateTo, redirectTo, whenFirstPageRendered } from './stack'
 import {
   flushPages,
   mountApp,
@@ -115,6 +115,28 @@ describe('boot', () => {
     slow({ default: pageWith(() => onShow(() => shows.push('ad show'))) })
     await flushPages()
     expect(shows).toEqual(['ad show'])
+    expect(document.getElementById('launch-screen')).toBeNull()
+  })
+
+  it('keeps the launch screen while the page that took the entry page’s place is loading', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="launch-screen">榆川学堂</div>')
+    let slow: (m: { default: object }) => void = () => {}
+    const entry = testPage(
+      'pages/ad/ad',
+      pageWith(() => onLoad(() => redirectTo('/pages/first/first'))),
+    )
+    const first = {
+      ...testPage('pages/first/first', {}),
+      load: () => new Promise<{ default: object }>((r) => (slow = r)),
+    }
+    await mountApp(testConfig([entry, first]))
+    openEntryPage()
+    whenFirstPageRendered().then(removeLaunchScreen)
+    await flushPages()
+    expect(stackRoutes()).toEqual(['/pages/first/first'])
+    expect(document.getElementById('launch-screen')).not.toBeNull()
+    slow({ default: pageWith(() => {}) })
+    await flushPages()
     expect(document.getElementById('launch-screen')).toBeNull()
   })
 

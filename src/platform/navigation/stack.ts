@@ -47,6 +47,8 @@ export interface PageRecord {
   readonly hooks: Map<HookKind, HookEntry[]>
   status: 'loading' | 'loaded' | 'unloaded'
   shown: boolean
+  /** Its component has been mounted. */
+  rendered: boolean
   /** Resolves once the page has run its load step (and its show step, when on top). */
   readonly ready: Promise<void>
   markReady(): void
@@ -124,6 +126,7 @@ function createRecord(entry: PageEntry, path: string, query: Query): PageRecord 
     hooks: new Map(),
     status: 'loading',
     shown: false,
+    rendered: false,
     ready,
     markReady,
   })
@@ -234,12 +237,19 @@ let markRendered = () => {}
 let firstRender = new Promise<void>((resolve) => (markRendered = resolve))
 
 /** A page component has rendered. */
-export function pageRendered(): void {
+export function pageRendered(record: PageRecord): void {
+  record.rendered = true
+  checkFirstRender()
+}
+
+// An entry page that put another in its place at load has not rendered the first screen yet.
+function checkFirstRender(): void {
+  if (renderedOnce || !topRecord()?.rendered) return
   renderedOnce = true
   markRendered()
 }
 
-/** Resolves once the first page has rendered. */
+/** Resolves once the first page to stand on top of the stack has rendered. */
 export function whenFirstPageRendered(): Promise<void> {
   return firstRender
 }
@@ -251,6 +261,7 @@ function report(op: string): void {
 }
 
 function afterOp(): void {
+  checkFirstRender()
   syncHistory()
   for (const fn of [...changeFns]) fn()
 }

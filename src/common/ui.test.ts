@@ -1,0 +1,37 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigateBack } from '@/platform/navigation'
+import { hideLoading, showToast } from '@/platform/ui'
+import { toastThenBack } from './ui'
+
+vi.mock('@/platform/navigation', () => ({ navigateBack: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/platform/ui', () => ({
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+  showToast: vi.fn(() => ({ hide() {}, shown: Promise.resolve() })),
+}))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('toast then back', () => {
+  it('shows the text for 1000 ms, then hides the spinner and goes back once', async () => {
+    toastThenBack('绑定成功')
+    expect(vi.mocked(showToast).mock.calls).toEqual([
+      [{ title: '绑定成功', icon: 'none', duration: 1000 }],
+    ])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(navigateBack).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(hideLoading).toHaveBeenCalledOnce()
+    expect(navigateBack).toHaveBeenCalledOnce()
+  })
+
+  it('goes nowhere once cancelled', async () => {
+    toastThenBack('保存成功')()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(navigateBack).not.toHaveBeenCalled()
+  })
+})
