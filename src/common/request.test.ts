@@ -107,6 +107,16 @@ describe('answers', () => {
     expect(await settled(request(HomeApi.homeList))).toBe(false)
   })
 
+  it.each([
+    [{ text: 'x' }, ''],
+    [['a'], ''],
+    [null, ''],
+    [7, '7'],
+  ])('reads the msg %j as %j', async (msg, text) => {
+    fakeHttp(async () => ({ status: -1, msg }))
+    expect((await request(LoginApi.login)).msg).toBe(text)
+  })
+
   it('parses an envelope that arrives as JSON text', async () => {
     fakeHttp(async () => '{"status":"1","data":{"a":1}}')
     await expect(request(HomeApi.homeList)).resolves.toEqual({ status: 1, data: { a: 1 }, msg: '' })

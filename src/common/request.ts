@@ -44,7 +44,8 @@ function asEnvelope<T>(body: unknown): Envelope<T> | undefined {
   return {
     status,
     data: data as T,
-    msg: typeof msg === 'string' ? msg : msg == null ? '' : String(msg),
+    // A msg that is no text (an object, a list) would show as "[object Object]".
+    msg: typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : '',
   }
 }
 

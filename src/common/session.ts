@@ -36,7 +36,8 @@ export function sessionCheck(
   fallback?: () => void,
 ): void {
   void request<SessionUser>(UserApi.userInfo).then((res) => {
-    const user = res.data && typeof res.data === 'object' ? res.data : undefined
+    const user =
+      res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? res.data : undefined
     switch (form) {
       case 'silent':
         if (res.status > 0) action?.(user)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform/navigation'
 import { hideLoading, showToast } from '@/platform/ui'
-import { toastThenBack } from './ui'
+import { toast, toastThenBack } from './ui'
 
 vi.mock('@/platform/navigation', () => ({ navigateBack: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform/ui', () => ({
@@ -33,5 +33,16 @@ describe('toast then back', () => {
     toastThenBack('保存成功')()
     await vi.advanceTimersByTimeAsync(2000)
     expect(navigateBack).not.toHaveBeenCalled()
+  })
+})
+
+describe('failure toast', () => {
+  it.each([
+    ['手机号已注册', 1],
+    ['', 0],
+    ['  ', 0],
+  ])('msg %j shows %i toast(s)', (msg, count) => {
+    toast.fail(msg)
+    expect(vi.mocked(showToast)).toHaveBeenCalledTimes(count)
   })
 })

@@ -1,59 +1,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  flushPages,
-  mountApp,
-  openPage,
-  pageWith,
-  resetNavigation,
-} from '@/platform/navigation/testing'
-import { navigateBack, type AppConfig } from '@/platform/navigation'
-import { appConfig, ROUTES } from '@/common/config/pages'
+import { flushPages, resetNavigation } from '@/platform/navigation/testing'
+import { navigateBack } from '@/platform/navigation'
+import { ROUTES } from '@/common/config/pages'
 import { LoginApi, UserApi } from '@/common/endpoints'
-import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
-
-const ok = (data: unknown, status = 1, msg = '') => ({ status, data, msg })
-
-function only(route: string, load: AppConfig['pages'][number]['load']): AppConfig {
-  const blank = { default: pageWith(() => {}) }
-  return {
-    ...appConfig,
-    pages: appConfig.pages.map((p) =>
-      '/' + p.path === route ? { ...p, load } : { ...p, load: () => Promise.resolve(blank) },
-    ),
-  }
-}
+import type { FakePlatform } from '@/testing/fake-platform'
+import { mountWithFakePlatform, ok, onlyPage, openPages, screenOf } from '@/testing/page'
 
 let fake: FakePlatform
 
 async function openBind() {
-  await mountApp(only(ROUTES.bangdingshouji, () => import('./bangdingshouji.vue')))
-  fake = installFakePlatform()
+  fake = await mountWithFakePlatform(
+    onlyPage(ROUTES.bangdingshouji, () => import('./bangdingshouji.vue')),
+  )
   fake.storage.seed({ token: 'tok-1' })
   fake.http
     .on(LoginApi.checkphone, () => ok(null, 1))
     .on(LoginApi.sendSms, () => ok(null, 1))
     .on(UserApi.savephone, () => ok(null, 1))
-  await openPage(ROUTES.index)
-  await openPage(ROUTES.zhuanxiang)
-  await openPage(ROUTES.bangdingshouji)
+  await openPages(ROUTES.index, ROUTES.zhuanxiang, ROUTES.bangdingshouji)
   fake.ops.length = 0
 }
 
-const page = () =>
-  document.querySelector('[data-route$="pages/bangdingshouji/bangdingshouji"]') as HTMLElement
-async function type(name: string, value: string) {
-  const input = page().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flushPages()
-}
+const { page, type, tapText } = screenOf(ROUTES.bangdingshouji, 'button')
 const codeButton = () => page().querySelector<HTMLButtonElement>('.code-button')!
-async function tapText(text: string) {
-  ;[...page().querySelectorAll<HTMLElement>('button')]
-    .find((e) => e.textContent?.trim() === text)!
-    .click()
-  await flushPages()
-}
 
 afterEach(() => {
   resetNavigation()

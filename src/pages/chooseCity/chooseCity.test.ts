@@ -1,19 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import {
-  flushPages,
-  mountApp,
-  openPage,
-  pageWith,
-  resetNavigation,
-} from '@/platform/navigation/testing'
-import type { AppConfig } from '@/platform/navigation'
+import { flushPages, openPage, resetNavigation } from '@/platform/navigation/testing'
 import type { StoredValue } from '@/platform/storage'
-import { appConfig, ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/config/pages'
 import { RegionApi, UserApi } from '@/common/endpoints'
 import { getLocation, location, resetStore } from '@/common/store'
-import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
+import type { FakePlatform } from '@/testing/fake-platform'
+import { mountWithFakePlatform, ok, onlyPage, openPages, screenOf } from '@/testing/page'
 
-const ok = (data: unknown, status = 1) => ({ status, data, msg: '' })
 const PROVINCES = [
   { id: 1, name: '北京市' },
   { id: 11, name: '浙江省' },
@@ -40,22 +33,12 @@ const AREA_IDS: Record<string, { prov_id: number; city_id: number }> = {
   宁波市: { prov_id: 11, city_id: -1 },
 }
 
-function only(route: string, load: AppConfig['pages'][number]['load']): AppConfig {
-  const blank = { default: pageWith(() => {}) }
-  return {
-    ...appConfig,
-    pages: appConfig.pages.map((p) =>
-      '/' + p.path === route ? { ...p, load } : { ...p, load: () => Promise.resolve(blank) },
-    ),
-  }
-}
-
+const regionOnly = () => onlyPage(ROUTES.chooseCity, () => import('./chooseCity.vue'))
 let fake: FakePlatform
 const SUBJECT = { subject_id: 7, subject_name: '教师招聘', prov_id: 5, city_id: 55 }
 
 async function openRegion(stored: Record<string, StoredValue> = {}) {
-  await mountApp(only(ROUTES.chooseCity, () => import('./chooseCity.vue')))
-  fake = installFakePlatform()
+  fake = await mountWithFakePlatform(regionOnly())
   fake.storage.seed({ basicInfo: SUBJECT, ...stored })
   fake.http
     .on(RegionApi.provincelist, () => ok({ province: PROVINCES, city: CITIES['1'] }))
@@ -66,14 +49,12 @@ async function openRegion(stored: Record<string, StoredValue> = {}) {
     .on(RegionApi.getAreaId, (q) => ok(AREA_IDS[q.name] ?? null))
     .on(UserApi.userInfo, () => ok({ id: 1 }))
     .on(UserApi.UpdateAddress, () => ok(null))
-  await openPage(ROUTES.index)
-  await openPage(ROUTES.chooseCity)
+  await openPages(ROUTES.index, ROUTES.chooseCity)
   fake.http.calls.length = 0
   fake.ops.length = 0
 }
 
-const page = () =>
-  document.querySelector('[data-route$="pages/chooseCity/chooseCity"]') as HTMLElement
+const { page } = screenOf(ROUTES.chooseCity)
 const column = (test: string) => [...page().querySelectorAll<HTMLElement>(`[data-test="${test}"]`)]
 async function tap(test: string, name: string) {
   column(test)
@@ -122,8 +103,7 @@ describe('region screen', () => {
   })
 
   it('leaves both columns empty when the lists are refused', async () => {
-    await mountApp(only(ROUTES.chooseCity, () => import('./chooseCity.vue')))
-    fake = installFakePlatform()
+    fake = await mountWithFakePlatform(regionOnly())
     fake.http.on(RegionApi.provincelist, () => ok({ province: PROVINCES, city: CITIES['1'] }, -1))
     await openPage(ROUTES.chooseCity)
     expect(column('province')).toEqual([])

@@ -3,6 +3,7 @@ import { onLoad, switchTab } from '@/platform/navigation'
 import { ROUTES } from '@/common/config/pages'
 import { RegionApi, UserApi } from '@/common/endpoints'
 import type { AreaIds, BasicInfo, ProvinceLists, RegionItem } from '@/common/records'
+import { isRecord, readId, readList, readText, readValue, type ServiceRecord } from '@/common/read'
 import { request } from '@/common/request'
 import { sessionCheck } from '@/common/session'
 import { oneAtATime } from '@/common/submit'
@@ -13,12 +14,14 @@ import { usertoken } from '@/common/values'
 import { cityText, decideCityTap, type CityTapOutcome } from './cityTap'
 
 function knownId(value: unknown): value is number | string {
-  if (value === undefined || value === null || value === '') return false
-  const n = Number(value)
+  const id = readValue(value)
+  if (id === undefined || id === '') return false
+  const n = Number(id)
   return Number.isFinite(n) && n >= 0
 }
 
-const listOf = (value: unknown): RegionItem[] => (Array.isArray(value) ? value : [])
+const readRegion = (r: ServiceRecord): RegionItem => ({ id: readId(r.id), name: readText(r.name) })
+const listOf = (value: unknown): RegionItem[] => readList(value, readRegion) ?? []
 
 export function useChooseCityPage() {
   const prov_list = ref<RegionItem[]>([])
@@ -39,7 +42,7 @@ export function useChooseCityPage() {
     const loading = toast.loading()
     void request<ProvinceLists>(RegionApi.provincelist).then((res) => {
       loading.hide()
-      if (res.status <= 0 || !res.data || typeof res.data !== 'object') return
+      if (res.status <= 0 || !isRecord(res.data)) return
       prov_list.value = listOf(res.data.province)
       city_list.value = listOf(res.data.city)
       one.value = 0
@@ -62,7 +65,7 @@ export function useChooseCityPage() {
     const asked = ++citiesAsked
     void request<{ city: RegionItem[] }>(RegionApi.citylist, { provinceid: province.id }).then(
       (res) => {
-        if (asked !== citiesAsked || res.status <= 0 || !res.data) return
+        if (asked !== citiesAsked || res.status <= 0 || !isRecord(res.data)) return
         city_list.value = listOf(res.data.city)
       },
     )
@@ -72,7 +75,7 @@ export function useChooseCityPage() {
   function getAreaId(name: string, done: () => void = () => {}): void {
     void request<AreaIds>(RegionApi.getAreaId, { name }).then((res) => {
       done()
-      if (!res.data || typeof res.data !== 'object') return
+      if (!isRecord(res.data)) return
       const patch: Partial<BasicInfo> = {}
       if (knownId(res.data.prov_id)) patch.prov_id = res.data.prov_id
       if (knownId(res.data.city_id)) patch.city_id = res.data.city_id
@@ -117,7 +120,7 @@ export function useChooseCityPage() {
     void request<{ city: RegionItem[] }>(RegionApi.cityfuzzylist, { areaname: text }).then(
       (res) => {
         // Typing sends a request per letter: only the answer to the latest text counts.
-        if (asked !== matchesAsked || !res.data || typeof res.data !== 'object') return
+        if (asked !== matchesAsked || !isRecord(res.data)) return
         mohu.value = listOf(res.data.city)
       },
     )

@@ -1,19 +1,15 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appConfig, ROUTES } from '@/common/config/pages'
-import type { PageEntry } from '@/platform/navigation'
+import { ROUTES } from '@/common/config/pages'
 import type { DownloadTask } from '@/platform/http'
 import { setInstallerImpl } from '@/platform/installer'
 import { flushPages, mountPage } from '@/platform/navigation/testing'
 import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
+import { withPages } from '@/testing/page'
 
-const loads: Record<string, PageEntry['load']> = {
+const config = withPages({
   'pages/download/download': () => import('./download.vue'),
-}
-const config = {
-  ...appConfig,
-  pages: appConfig.pages.map((p) => (loads[p.path] ? { ...p, load: loads[p.path] } : p)),
-}
+})
 
 /** Each download the screen starts, driven by the test. */
 function scriptDownloads(fake: FakePlatform) {

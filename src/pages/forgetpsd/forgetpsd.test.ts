@@ -1,58 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  flushPages,
-  mountApp,
-  openPage,
-  pageWith,
-  resetNavigation,
-  stackRoutes,
-} from '@/platform/navigation/testing'
-import type { AppConfig } from '@/platform/navigation'
-import { appConfig, ROUTES } from '@/common/config/pages'
+import { resetNavigation, stackRoutes } from '@/platform/navigation/testing'
+import { ROUTES } from '@/common/config/pages'
 import { LoginApi } from '@/common/endpoints'
-import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
-
-const ok = (data: unknown, status = 1, msg = '') => ({ status, data, msg })
-
-function only(route: string, load: AppConfig['pages'][number]['load']): AppConfig {
-  const blank = { default: pageWith(() => {}) }
-  return {
-    ...appConfig,
-    pages: appConfig.pages.map((p) =>
-      '/' + p.path === route ? { ...p, load } : { ...p, load: () => Promise.resolve(blank) },
-    ),
-  }
-}
+import type { FakePlatform } from '@/testing/fake-platform'
+import { mountWithFakePlatform, ok, onlyPage, openPages, screenOf } from '@/testing/page'
 
 let fake: FakePlatform
 
 async function openReset() {
-  await mountApp(only(ROUTES.forgetpsd, () => import('./forgetpsd.vue')))
-  fake = installFakePlatform()
+  fake = await mountWithFakePlatform(onlyPage(ROUTES.forgetpsd, () => import('./forgetpsd.vue')))
   fake.http
     .on(LoginApi.checkphone, () => ok(null, -1))
     .on(LoginApi.sendSms, () => ok(null, 1))
     .on(LoginApi.resetpwd, () => ok(null, 1, '密码已重置'))
-  await openPage(ROUTES.index)
-  await openPage(ROUTES.login)
-  await openPage(ROUTES.forgetpsd)
+  await openPages(ROUTES.index, ROUTES.login, ROUTES.forgetpsd)
   fake.ops.length = 0
 }
 
-const page = () =>
-  document.querySelector('[data-route$="pages/forgetpsd/forgetpsd"]') as HTMLElement
-async function type(name: string, value: string) {
-  const input = page().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flushPages()
-}
-async function tapText(text: string) {
-  ;[...page().querySelectorAll<HTMLElement>('span, button')]
-    .find((e) => e.textContent?.trim() === text)!
-    .click()
-  await flushPages()
-}
+const { type, tapText } = screenOf(ROUTES.forgetpsd)
 
 afterEach(() => {
   resetNavigation()

@@ -4,7 +4,6 @@ import { ROUTES } from '@/common/config/pages'
 import { HomeApi } from '@/common/endpoints'
 import {
   flushPages,
-  mountApp,
   openPage,
   pageWith,
   resetNavigation,
@@ -12,7 +11,7 @@ import {
   testConfig,
   testPage,
 } from '@/platform/navigation/testing'
-import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
+import { mountWithFakePlatform, type MountedFake } from '@/testing/page'
 
 const stub = (route: string) =>
   testPage(
@@ -32,11 +31,11 @@ const config = testConfig(
 )
 
 let host: VueWrapper
-let fake: FakePlatform
+let fake: MountedFake
 
 async function openAdguide(stored: Record<string, string | number>, answer?: unknown) {
-  host = await mountApp(config)
-  fake = installFakePlatform()
+  fake = await mountWithFakePlatform(config)
+  host = fake.host
   fake.storage.seed(stored)
   fake.http.on(HomeApi.getActionAd, () => answer)
   await openPage(ROUTES.adguide)
@@ -100,8 +99,8 @@ describe('advertisement screen', () => {
 
   it('a negative status arriving after the guide took its place leaves the guide showing', async () => {
     let answer: (body: unknown) => void = () => {}
-    host = await mountApp(config)
-    fake = installFakePlatform()
+    fake = await mountWithFakePlatform(config)
+    host = fake.host
     fake.http.on(HomeApi.getActionAd, () => new Promise((resolve) => (answer = resolve)))
     await openPage(ROUTES.adguide)
     await flushPages()
@@ -142,8 +141,8 @@ describe('advertisement screen', () => {
 
 describe('first-run guide', () => {
   it('wipes storage at load, ignores the first two pictures and goes home from the third', async () => {
-    host = await mountApp(config)
-    fake = installFakePlatform()
+    fake = await mountWithFakePlatform(config)
+    host = fake.host
     fake.storage.seed({ cid: 'c1', token: 't', basicInfo: { subject_id: 1 } })
     await openPage(ROUTES.guide)
     expect(fake.storage.dump()).toEqual({})

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { ROUTES } from '@/common/config/pages'
 import { HomeApi } from '@/common/endpoints'
+import { readList, readSlide } from '@/common/read'
 import type { Slide } from '@/common/records'
 import { request } from '@/common/request'
 import { guideSeen } from '@/common/storage'
@@ -59,7 +60,8 @@ export function useAdguidePage() {
     request<Slide[]>(HomeApi.getActionAd).then((answer) => {
       // A late failure must not close the first-run guide that took this screen's place.
       if (answer.status < 0 && !unloaded && isCurrent(ROUTES.adguide)) goHome()
-      if (Array.isArray(answer.data)) imglist.value = answer.data
+      const slides = readList(answer.data, readSlide)
+      if (slides) imglist.value = slides
     })
   }
 

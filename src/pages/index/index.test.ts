@@ -1,26 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import {
-  flushPages,
-  mountApp,
-  openPage,
-  pageWith,
-  resetNavigation,
-} from '@/platform/navigation/testing'
-import {
-  formatRoute,
-  hardwareBack,
-  navigateBack,
-  switchTab,
-  type AppConfig,
-} from '@/platform/navigation'
+import { flushPages, openPage, resetNavigation } from '@/platform/navigation/testing'
+import { formatRoute, hardwareBack, navigateBack, switchTab } from '@/platform/navigation'
 import type { PlatformName } from '@/platform/device'
 import type { StoredValue } from '@/platform/storage'
-import { appConfig, ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/config/pages'
 import { AnswerApi, HomeApi, RegionApi, UserApi } from '@/common/endpoints'
 import { getLocation, location, resetStore } from '@/common/store'
-import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
-
-const ok = (data: unknown, status = 1) => ({ status, data, msg: '' })
+import type { FakePlatform } from '@/testing/fake-platform'
+import { mountWithFakePlatform, ok, onlyPage, screenOf } from '@/testing/page'
 
 const FEED = {
   top: [
@@ -45,17 +32,7 @@ const ZHEJIANG = {
 }
 
 /** The app's pages, with only the home tab real: the others are blank. */
-function homeOnly(): AppConfig {
-  const blank = { default: pageWith(() => {}) }
-  return {
-    ...appConfig,
-    pages: appConfig.pages.map((p) =>
-      '/' + p.path === ROUTES.index
-        ? { ...p, load: () => import('./index.vue') }
-        : { ...p, load: () => Promise.resolve(blank) },
-    ),
-  }
-}
+const homeOnly = () => onlyPage(ROUTES.index, () => import('./index.vue'))
 
 function buttonText(index: number): string {
   const el = document.querySelector(
@@ -64,7 +41,7 @@ function buttonText(index: number): string {
   return (el?.textContent ?? '').replace('▾', '').trim()
 }
 
-const home = () => document.querySelector('[data-route$="pages/index/index"]') as HTMLElement
+const home = screenOf(ROUTES.index).page
 const tap = async (selector: string, n = 0) => {
   home().querySelectorAll<HTMLElement>(selector)[n].click()
   await flushPages()
@@ -82,10 +59,8 @@ function serve() {
     .on(UserApi.UpdateAddress, () => ok(null))
 }
 
-/** Mounts the app, then the fake platform (mounting forgets earlier stack listeners). */
 async function showHome(stored: Record<string, StoredValue>, before?: () => void) {
-  await mountApp(homeOnly())
-  fake = installFakePlatform()
+  fake = await mountWithFakePlatform(homeOnly())
   serve()
   before?.()
   fake.storage.seed(stored)
@@ -193,6 +168,8 @@ describe('home show step', () => {
   it.each([
     ['a negative province id', ok({ prov_id: -1, city_id: -1 })],
     ['no data', ok(null)],
+    ['an object for the province id', ok({ prov_id: { id: 11 }, city_id: 0 })],
+    ['a province id that is no number', ok({ prov_id: 'abc', city_id: 0 })],
   ])('stores nothing for a lookup with %s', async (_, answer) => {
     await showHome({ basicInfo: SUBJECT, guide: '2' }, () => {
       fake.http.on(RegionApi.getAreaId, () => answer)

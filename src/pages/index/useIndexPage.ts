@@ -15,6 +15,15 @@ import { sameCode, SlideRouteType } from '@/common/codes'
 import { ROUTES } from '@/common/config/pages'
 import { AnswerApi, HomeApi, RegionApi, UserApi } from '@/common/endpoints'
 import { locateProvince } from '@/common/locate'
+import {
+  isRecord,
+  readCategory,
+  readId,
+  readList,
+  readSlide,
+  readText,
+  readValue,
+} from '@/common/read'
 import type { AreaIds, ArticleCategory, AssessmentSummary, HomeFeed, Slide } from '@/common/records'
 import { request } from '@/common/request'
 import { loginGate, sessionCheck } from '@/common/session'
@@ -55,9 +64,11 @@ export function useIndexPage() {
 
   function versionCheck(): void {
     void request<string>(HomeApi.versionNumber).then((res) => {
-      if (res.status <= 0) return
-      newbanben.value = String(res.data)
-      if (newbanben.value === banben) return
+      // Only a version text can differ from ours; any other data asks for no update.
+      const version = readText(res.data)
+      if (res.status <= 0 || version === '') return
+      newbanben.value = version
+      if (version === banben) return
       void modal({
         title: '提示',
         content: '有新版本啦',
@@ -81,9 +92,9 @@ export function useIndexPage() {
     page.setButtonText(REGION_BUTTON, province)
     void request<AreaIds>(RegionApi.getAreaId, { name: province }).then((res) => {
       // A region chosen by name while the lookup ran wins over the located one.
-      if (location.cname || !res.data || typeof res.data !== 'object') return
-      const provId = res.data.prov_id
-      if (provId === undefined || provId === null || provId === '' || Number(provId) < 0) return
+      if (location.cname || !isRecord(res.data)) return
+      const provId = readValue(res.data.prov_id)
+      if (provId === undefined || provId === '' || !(Number(provId) >= 0)) return
       updateBasicInfo({ prov_id: provId, city_id: 0 })
     })
   }
@@ -106,37 +117,37 @@ export function useIndexPage() {
     void request<HomeFeed>(HomeApi.homeList).then((res) => {
       if (res.status < 0) return
       loading.hide()
-      const feed = res.data
-      if (!feed || typeof feed !== 'object') return
-      home_list.value = feed
-      imgUrls.value = Array.isArray(feed.top) ? feed.top : []
-      categories.value = Array.isArray(feed.arttype) ? feed.arttype : []
+      const feed: unknown = res.data
+      if (!isRecord(feed)) return
+      home_list.value = feed as unknown as HomeFeed
+      imgUrls.value = readList(feed.top, readSlide) ?? []
+      categories.value = readList(feed.arttype, readCategory) ?? []
       // The screen fills up to the first missing part; xnpay is written only for a whole feed.
       const middle = feed.middle
-      if (!middle || typeof middle !== 'object') return
-      result_name.value = middle.result_name
-      result_url.value = middle.result_url
-      apply_name.value = middle.apply_name
-      apply_url.value = middle.apply_url
+      if (!isRecord(middle)) return
+      result_name.value = readText(middle.result_name)
+      result_url.value = readText(middle.result_url)
+      apply_name.value = readText(middle.apply_name)
+      apply_url.value = readText(middle.apply_url)
       const tiles = Array.isArray(feed.practicetype) ? feed.practicetype : []
       const urls = [type1_url, type2_url, type3_url, type4_url]
       const ids = [type1_id, type2_id, type3_id, type4_id]
       for (let i = 0; i < 4; i++) {
-        const tile = tiles[i]
-        if (!tile) return
-        urls[i].value = tile.pb_img_url
-        ids[i].value = tile.pb_id
+        const tile: unknown = tiles[i]
+        if (!isRecord(tile)) return
+        urls[i].value = readText(tile.pb_img_url)
+        ids[i].value = readId(tile.pb_id)
       }
       const platform = platformName()
       if (platform === 'android') writeKey('xnpay', '1')
-      else if (platform === 'ios') writeKey('xnpay', feed.xnpay)
+      else if (platform === 'ios') writeKey('xnpay', (feed as unknown as HomeFeed).xnpay)
     })
   }
 
   function loadScore(): void {
     void request<AssessmentSummary>(AnswerApi.answer_assess).then((res) => {
-      const average = res.data && typeof res.data === 'object' ? res.data.user_average : undefined
-      if (average !== undefined && average !== null) score.value = average
+      const average = isRecord(res.data) ? readValue(res.data.user_average) : undefined
+      if (average !== undefined) score.value = average
     })
   }
 

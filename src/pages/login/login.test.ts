@@ -1,19 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  flushPages,
-  mountApp,
-  openPage,
-  pageWith,
-  resetNavigation,
-} from '@/platform/navigation/testing'
-import { navigateBack, type AppConfig } from '@/platform/navigation'
+import { flushPages, resetNavigation } from '@/platform/navigation/testing'
+import { navigateBack } from '@/platform/navigation'
 import { setOAuthImpl, type SocialProvider } from '@/platform/oauth'
 import type { StoredValue } from '@/platform/storage'
-import { appConfig, ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/config/pages'
 import { LoginApi, UserApi } from '@/common/endpoints'
-import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
+import type { FakePlatform } from '@/testing/fake-platform'
+import { mountWithFakePlatform, ok, onlyPage, openPages, screenOf } from '@/testing/page'
 
-const ok = (data: unknown, status = 1, msg = '') => ({ status, data, msg })
 const PLACE = { province: '浙江省', city: '杭州市', district: '西湖区' }
 const LOCATION_FIELDS = {
   address: '浙江省杭州市西湖区',
@@ -22,23 +16,10 @@ const LOCATION_FIELDS = {
   area_name: '西湖区',
 }
 
-function loginOnly(): AppConfig {
-  const blank = { default: pageWith(() => {}) }
-  return {
-    ...appConfig,
-    pages: appConfig.pages.map((p) =>
-      '/' + p.path === ROUTES.login
-        ? { ...p, load: () => import('./login.vue') }
-        : { ...p, load: () => Promise.resolve(blank) },
-    ),
-  }
-}
-
 let fake: FakePlatform
 
 async function openLogin(stored: Record<string, StoredValue> = {}) {
-  await mountApp(loginOnly())
-  fake = installFakePlatform()
+  fake = await mountWithFakePlatform(onlyPage(ROUTES.login, () => import('./login.vue')))
   fake.storage.seed(stored)
   fake.http
     .on(LoginApi.login, () => ok({ token: 'tok-login' }))
@@ -57,29 +38,11 @@ async function openLogin(stored: Record<string, StoredValue> = {}) {
       gender: '1',
     }),
   })
-  await openPage(ROUTES.index)
-  await openPage(ROUTES.login)
+  await openPages(ROUTES.index, ROUTES.login)
   fake.ops.length = 0
 }
 
-const page = () => document.querySelector('[data-route$="pages/login/login"]') as HTMLElement
-
-async function type(name: string, value: string) {
-  const input = page().querySelector<HTMLInputElement>(`input[name="${name}"]`)
-  if (!input) throw new Error(`no input ${name}`)
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flushPages()
-}
-
-async function tapText(text: string) {
-  const el = [...page().querySelectorAll<HTMLElement>('span, button, img')].find(
-    (e) => e.textContent?.trim() === text || e.getAttribute('alt') === text,
-  )
-  if (!el) throw new Error(`nothing reads ${text}`)
-  el.click()
-  await flushPages()
-}
+const { page, type, tapText } = screenOf(ROUTES.login, 'span, button, img')
 
 async function tick() {
   page().querySelector<HTMLElement>('.van-checkbox__icon')!.click()

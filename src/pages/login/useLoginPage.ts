@@ -7,6 +7,7 @@ import { sameCode } from '@/common/codes'
 import { ROUTES } from '@/common/config/pages'
 import { LoginApi, UserApi } from '@/common/endpoints'
 import { locateAddress } from '@/common/locate'
+import { isRecord, readToken } from '@/common/read'
 import type { LoginAnswer } from '@/common/records'
 import { request } from '@/common/request'
 import { isPhone, PHONE_MESSAGE, sendSmsCode, SmsPlans, useSmsCountdown } from '@/common/sms'
@@ -25,10 +26,8 @@ const SOCIAL_ENDPOINTS = {
 /** Input checks of the sign-in screen stay two seconds. */
 const refuse = (text: string) => void toast.text(text, 2000)
 
-function tokenOf(data: unknown): string | undefined {
-  const token = data && typeof data === 'object' ? (data as Partial<LoginAnswer>).token : undefined
-  return typeof token === 'string' && token !== '' ? token : undefined
-}
+const tokenOf = (data: unknown): string | undefined =>
+  isRecord(data) ? readToken((data as Partial<LoginAnswer>).token) : undefined
 
 export function useLoginPage() {
   const user = ref('')

@@ -1,8 +1,8 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { appConfig, ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/config/pages'
 import type { ArticleSummary } from '@/common/records'
-import { navigateBack, type PageEntry } from '@/platform/navigation'
+import { navigateBack } from '@/platform/navigation'
 import { callHook, topRecord } from '@/platform/navigation/stack'
 import {
   flushPages,
@@ -13,17 +13,14 @@ import {
   stackRoutes,
 } from '@/platform/navigation/testing'
 import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
+import { withPages } from '@/testing/page'
 
 // The home tab stands in as a still page, so its own start-up requests stay out of the log.
-const loads: Record<string, PageEntry['load']> = {
+const config = withPages({
   'pages/index/index': () => Promise.resolve({ default: pageWith(() => {}, 'home') }),
   'pages/meiridianbo/meiridianbo': () => import('./meiridianbo.vue'),
   'pages/search/search': () => import('../search/search.vue'),
-}
-const config = {
-  ...appConfig,
-  pages: appConfig.pages.map((p) => (loads[p.path] ? { ...p, load: loads[p.path] } : p)),
-}
+})
 
 const article = (id: number): ArticleSummary => ({
   a_id: id,

@@ -1,18 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { appConfig, ROUTES } from '@/common/config/pages'
-import type { PageEntry } from '@/platform/navigation'
+import { ROUTES } from '@/common/config/pages'
 import { topRecord } from '@/platform/navigation/stack'
 import { flushPages, mountPage } from '@/platform/navigation/testing'
 import { createRecordingShare, setShareImpl } from '@/platform/share'
 import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
+import { withPages } from '@/testing/page'
 
-const loads: Record<string, PageEntry['load']> = {
+const config = withPages({
   'pages/newsdetail/newsdetail': () => import('./newsdetail.vue'),
-}
-const config = {
-  ...appConfig,
-  pages: appConfig.pages.map((p) => (loads[p.path] ? { ...p, load: loads[p.path] } : p)),
-}
+})
 
 const record = {
   a_name: '2027年国考报名时间公布',

@@ -1,13 +1,12 @@
 import { ref } from 'vue'
 import { flagSet, ShareLinkType } from '@/common/codes'
 import { HomeApi } from '@/common/endpoints'
+import { isRecord, readText } from '@/common/read'
 import type { ArticleRecord } from '@/common/records'
 import { request } from '@/common/request'
 import { toast } from '@/common/ui'
 import { SHARE_PICTURE, shareLink, useShareSheet } from '@/components/useShareSheet'
 import { onLoad, usePageWindow } from '@/platform/navigation'
-
-const asText = (value: unknown) => (value == null ? '' : String(value))
 
 /** One article: loaded once at opening, shareable where the service allows it. */
 export function useNewsdetailPage() {
@@ -25,14 +24,14 @@ export function useNewsdetailPage() {
     const loading = toast.loading(5000)
     request<ArticleRecord>(HomeApi.getArtDetail, { at_id: id.value }).then((res) => {
       loading.hide()
-      if (!(res.status > 0) || !res.data || typeof res.data !== 'object') return
-      const record = res.data
-      title.value = asText(record.a_name)
-      article.value = asText(record.a_content)
-      number.value = asText(record.browse_num)
-      time.value = asText(record.add_time)
+      const record: unknown = res.data
+      if (!(res.status > 0) || !isRecord(record)) return
+      title.value = readText(record.a_name)
+      article.value = readText(record.a_content)
+      number.value = readText(record.browse_num)
+      time.value = readText(record.add_time)
       is_share.value = flagSet(record.is_share)
-      shareurl.value = asText(record.share_url)
+      shareurl.value = readText(record.share_url)
       pageWindow.setTitle(title.value)
     })
   }

@@ -1,64 +1,32 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  flushPages,
-  mountApp,
-  openPage,
-  pageWith,
-  resetNavigation,
-} from '@/platform/navigation/testing'
-import type { AppConfig } from '@/platform/navigation'
+import { flushPages, resetNavigation } from '@/platform/navigation/testing'
 import type { StoredValue } from '@/platform/storage'
-import { appConfig, ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/config/pages'
 import { LoginApi, UserApi } from '@/common/endpoints'
-import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
+import type { FakePlatform } from '@/testing/fake-platform'
+import { mountWithFakePlatform, ok, onlyPage, openPages, screenOf } from '@/testing/page'
 
-const ok = (data: unknown, status = 1, msg = '') => ({ status, data, msg })
 const PLACE = {
   latitude: 1,
   longitude: 2,
   address: { province: '浙江省', city: '杭州市', district: '西湖区' },
 }
 
-function only(route: string, load: AppConfig['pages'][number]['load']): AppConfig {
-  const blank = { default: pageWith(() => {}) }
-  return {
-    ...appConfig,
-    pages: appConfig.pages.map((p) =>
-      '/' + p.path === route ? { ...p, load } : { ...p, load: () => Promise.resolve(blank) },
-    ),
-  }
-}
-
 let fake: FakePlatform
 
 async function openRegister(stored: Record<string, StoredValue> = {}) {
-  await mountApp(only(ROUTES.register, () => import('./register.vue')))
-  fake = installFakePlatform()
+  fake = await mountWithFakePlatform(onlyPage(ROUTES.register, () => import('./register.vue')))
   fake.storage.seed(stored)
   fake.http
     .on(LoginApi.checkphone, () => ok(null, 1))
     .on(LoginApi.sendSms, () => ok(null, 1))
     .on(LoginApi.register, () => ok('tok-new'))
     .on(UserApi.savecid, () => ok(null))
-  await openPage(ROUTES.index)
-  await openPage(ROUTES.login)
-  await openPage(ROUTES.register)
+  await openPages(ROUTES.index, ROUTES.login, ROUTES.register)
   fake.ops.length = 0
 }
 
-const page = () => document.querySelector('[data-route$="pages/register/register"]') as HTMLElement
-async function type(name: string, value: string) {
-  const input = page().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flushPages()
-}
-async function tapText(text: string) {
-  ;[...page().querySelectorAll<HTMLElement>('span, button')]
-    .find((e) => e.textContent?.trim() === text)!
-    .click()
-  await flushPages()
-}
+const { page, type, tapText } = screenOf(ROUTES.register)
 const nav = () => fake.ops.filter((op) => !op.startsWith('toast:'))
 
 afterEach(() => {

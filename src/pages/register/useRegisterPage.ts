@@ -3,6 +3,7 @@ import { switchTab } from '@/platform/navigation'
 import { ROUTES } from '@/common/config/pages'
 import { LoginApi, UserApi } from '@/common/endpoints'
 import { locateAddress } from '@/common/locate'
+import { readToken } from '@/common/read'
 import { request } from '@/common/request'
 import { isPhone, PHONE_MESSAGE, sendSmsCode, SmsPlans, useSmsCountdown } from '@/common/sms'
 import { oneAtATime } from '@/common/submit'
@@ -56,8 +57,9 @@ export function useRegisterPage() {
           password: psd.value,
           address: place.address,
         }).then((res) => {
-          if (res.status > 0 && typeof res.data === 'string' && res.data !== '') {
-            signedIn(res.data, done)
+          const token = res.status > 0 ? readToken(res.data) : undefined
+          if (token) {
+            signedIn(token, done)
           } else {
             done()
             toast.fail(res.msg)

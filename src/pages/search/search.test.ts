@@ -1,18 +1,14 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { appConfig, ROUTES } from '@/common/config/pages'
-import type { PageEntry } from '@/platform/navigation'
+import { ROUTES } from '@/common/config/pages'
 import { flushPages, mountPage, stackRoutes } from '@/platform/navigation/testing'
 import { currentPage } from '@/platform/navigation'
 import { installFakePlatform } from '@/testing/fake-platform'
+import { withPages } from '@/testing/page'
 
-const loads: Record<string, PageEntry['load']> = {
+const config = withPages({
   'pages/search/search': () => import('./search.vue'),
-}
-const config = {
-  ...appConfig,
-  pages: appConfig.pages.map((p) => (loads[p.path] ? { ...p, load: loads[p.path] } : p)),
-}
+})
 
 const field = (host: VueWrapper) => host.find(`[data-route="${ROUTES.search}"] .search-input`)
 const button = (host: VueWrapper) => host.find(`[data-route="${ROUTES.search}"] .search-button`)

@@ -1,18 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import {
-  flushPages,
-  mountApp,
-  openPage,
-  pageWith,
-  resetNavigation,
-} from '@/platform/navigation/testing'
-import type { AppConfig } from '@/platform/navigation'
+import { flushPages, resetNavigation } from '@/platform/navigation/testing'
 import type { StoredValue } from '@/platform/storage'
-import { appConfig, ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/config/pages'
 import { HomeApi, UserApi } from '@/common/endpoints'
-import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
+import type { FakePlatform } from '@/testing/fake-platform'
+import { mountWithFakePlatform, ok, onlyPage, openPages, screenOf } from '@/testing/page'
 
-const ok = (data: unknown, status = 1) => ({ status, data, msg: '' })
 const node = (id: number, name: string, is_children: number | string) => ({
   id,
   name,
@@ -27,34 +20,22 @@ const TREE: Record<string, unknown[]> = {
   '11': [node(111, '管理岗', 2)],
 }
 
-function only(route: string, load: AppConfig['pages'][number]['load']): AppConfig {
-  const blank = { default: pageWith(() => {}) }
-  return {
-    ...appConfig,
-    pages: appConfig.pages.map((p) =>
-      '/' + p.path === route ? { ...p, load } : { ...p, load: () => Promise.resolve(blank) },
-    ),
-  }
-}
-
 let fake: FakePlatform
 
 /** The subject screen over the home tab. */
 async function openSubject(stored: Record<string, StoredValue> = {}) {
-  await mountApp(only(ROUTES.subject, () => import('./subject.vue')))
-  fake = installFakePlatform()
+  fake = await mountWithFakePlatform(onlyPage(ROUTES.subject, () => import('./subject.vue')))
   fake.storage.seed(stored)
   fake.http
     .on(HomeApi.getSubject, (q) => ok(TREE[q.subject ?? '']))
     .on(UserApi.userInfo, () => ok({ id: 1 }))
     .on(UserApi.UpdateSubject, () => ok(null, -1))
-  await openPage(ROUTES.index)
-  await openPage(ROUTES.subject)
+  await openPages(ROUTES.index, ROUTES.subject)
   fake.http.calls.length = 0
   fake.ops.length = 0
 }
 
-const page = () => document.querySelector('[data-route$="pages/subject/subject"]') as HTMLElement
+const { page } = screenOf(ROUTES.subject)
 const names = () =>
   [...page().querySelectorAll('[data-test="subject"]')].map((e) => e.textContent?.trim())
 async function tapSubject(name: string) {

@@ -3,12 +3,20 @@ import { onLoad, switchTab } from '@/platform/navigation'
 import { sameCode } from '@/common/codes'
 import { ROUTES } from '@/common/config/pages'
 import { HomeApi, UserApi } from '@/common/endpoints'
+import { readId, readList, readText, type ServiceRecord } from '@/common/read'
 import type { SubjectItem } from '@/common/records'
 import { request } from '@/common/request'
 import { sessionCheck } from '@/common/session'
 import { oneAtATime } from '@/common/submit'
 import { updateBasicInfo } from '@/common/storage'
 import { usertoken } from '@/common/values'
+
+const readSubject = (r: ServiceRecord): SubjectItem => ({
+  id: readId(r.id),
+  name: readText(r.name),
+  img_url: readText(r.img_url),
+  is_children: readId(r.is_children),
+})
 
 /** `is_children` of a subject node. */
 export const SubjectNodeKind = { parent: 1, leaf: 2 } as const
@@ -24,7 +32,8 @@ export function useSubjectPage() {
     const params = parent === undefined ? {} : { subject: parent }
     void request<SubjectItem[]>(HomeApi.getSubject, params).then((res) => {
       if (asked !== latest) return
-      if (Array.isArray(res.data)) subject_list.value = res.data
+      const level = readList(res.data, readSubject)
+      if (level) subject_list.value = level
     })
   }
 

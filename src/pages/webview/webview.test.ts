@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { appConfig, ROUTES } from '@/common/config/pages'
-import type { PageEntry } from '@/platform/navigation'
+import { ROUTES } from '@/common/config/pages'
 import { mountPage } from '@/platform/navigation/testing'
 import { installFakePlatform } from '@/testing/fake-platform'
+import { withPages } from '@/testing/page'
 
-const loads: Record<string, PageEntry['load']> = {
+const config = withPages({
   'pages/webview/webview': () => import('./webview.vue'),
-}
-const config = {
-  ...appConfig,
-  pages: appConfig.pages.map((p) => (loads[p.path] ? { ...p, load: loads[p.path] } : p)),
-}
+})
 
 describe('web view', () => {
   it('shows a web address whole, query included, in a sandboxed frame', async () => {
