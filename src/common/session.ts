@@ -1,11 +1,11 @@
 import { ref, type Ref } from 'vue'
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo, switchTab } from '@/platform/navigation'
 import { sameCode } from './codes'
 import { ROUTES } from './config/pages'
 import { UserApi } from './endpoints'
 import type { SessionUser } from './records'
 import { request } from './request'
-import { readKey, readKeyAsync, removeKey, wipeStorage } from './storage'
+import { readKey, readKeyAsync, removeKey, wipeStorage, writeKey } from './storage'
 import { toast } from './ui'
 import { usertoken } from './values'
 
@@ -104,4 +104,25 @@ export function usePaidFeatures(): Ref<boolean> {
 export function passwordLoginUsesApplogin(): boolean {
   const value = readKey('xnpay')
   return value === '' || sameCode(value, 0)
+}
+
+/**
+ * After sign-in or registration gave a token: store it, hand over the stored push client id
+ * (dropping it afterwards when asked), and land on the home tab. A refused hand-over keeps the
+ * user on the screen, signed in.
+ */
+export function enterSession(token: string, dropCid: boolean, done: () => void): void {
+  writeKey('token', token)
+  const cid = readKey('cid')
+  if (cid === '') {
+    done()
+    switchTab(ROUTES.index)
+    return
+  }
+  void request(UserApi.savecid, { cid: String(cid) }).then((res) => {
+    done()
+    if (res.status <= 0) return
+    if (dropCid) removeKey('cid')
+    switchTab(ROUTES.index)
+  })
 }

@@ -5,14 +5,15 @@ import { showToast } from '@/platform/ui'
 import type { StoredValue } from '@/platform/storage'
 import { sameCode } from '@/common/codes'
 import { ROUTES } from '@/common/config/pages'
-import { LoginApi, UserApi } from '@/common/endpoints'
+import { LoginApi } from '@/common/endpoints'
 import { locateAddress } from '@/common/locate'
 import { isRecord, readToken } from '@/common/read'
 import type { LoginAnswer } from '@/common/records'
 import { request } from '@/common/request'
 import { isPhone, PHONE_MESSAGE, sendSmsCode, SmsPlans, useSmsCountdown } from '@/common/sms'
 import { oneAtATime } from '@/common/submit'
-import { readKey, readKeyAsync, removeKey, writeKey } from '@/common/storage'
+import { enterSession } from '@/common/session'
+import { readKeyAsync, writeKey } from '@/common/storage'
 import { toast } from '@/common/ui'
 
 export const CONSENT_MESSAGE = '请阅读并同意隐私政策'
@@ -63,26 +64,6 @@ export function useLoginPage() {
     sending.run((done) => sendSmsCode(user.value, SmsPlans.login, countdown.start, done))
   }
 
-  /**
-   * After the service gave a token: store it, hand over the push client id when one is stored,
-   * and land on the home tab. A refused hand-over keeps the user here, signed in.
-   */
-  function finish(token: string, dropCid: boolean, done: () => void): void {
-    writeKey('token', token)
-    const cid = readKey('cid')
-    if (cid === '') {
-      done()
-      switchTab(ROUTES.index)
-      return
-    }
-    void request(UserApi.savecid, { cid: String(cid) }).then((res) => {
-      done()
-      if (res.status <= 0) return
-      if (dropCid) removeKey('cid')
-      switchTab(ROUTES.index)
-    })
-  }
-
   function passwordLogin(done: () => void): void {
     const busy = showToast({ title: '努力登录中...', position: 'bottom', icon: 'none' })
     if (sameCode(xnpay.value, 0)) {
@@ -108,7 +89,7 @@ export function useLoginPage() {
       }).then((res) => {
         busy.hide()
         const token = res.status > 0 ? tokenOf(res.data) : undefined
-        if (token) finish(token, true, done)
+        if (token) enterSession(token, true, done)
         else {
           done()
           toast.fail(res.msg)
@@ -165,7 +146,7 @@ export function useLoginPage() {
               ...place,
             }).then((res) => {
               const token = res.status > 0 ? tokenOf(res.data) : undefined
-              if (token) finish(token, false, done)
+              if (token) enterSession(token, false, done)
               else {
                 done()
                 toast.fail(res.msg)

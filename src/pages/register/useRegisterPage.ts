@@ -1,13 +1,11 @@
 import { computed, ref } from 'vue'
-import { switchTab } from '@/platform/navigation'
-import { ROUTES } from '@/common/config/pages'
-import { LoginApi, UserApi } from '@/common/endpoints'
+import { LoginApi } from '@/common/endpoints'
 import { locateAddress } from '@/common/locate'
 import { readToken } from '@/common/read'
 import { request } from '@/common/request'
 import { isPhone, PHONE_MESSAGE, sendSmsCode, SmsPlans, useSmsCountdown } from '@/common/sms'
 import { oneAtATime } from '@/common/submit'
-import { readKey, writeKey } from '@/common/storage'
+import { enterSession } from '@/common/session'
 import { toast } from '@/common/ui'
 
 export const MISMATCH_MESSAGE = '两次密码不一致!'
@@ -29,21 +27,6 @@ export function useRegisterPage() {
     sending.run((done) => sendSmsCode(phone.value, SmsPlans.register, countdown.start, done))
   }
 
-  /** Registration signs the user in: the answer's data is the token itself. */
-  function signedIn(token: string, done: () => void): void {
-    writeKey('token', token)
-    const cid = readKey('cid')
-    if (cid === '') {
-      done()
-      switchTab(ROUTES.index)
-      return
-    }
-    void request(UserApi.savecid, { cid: String(cid) }).then((res) => {
-      done()
-      if (res.status > 0) switchTab(ROUTES.index)
-    })
-  }
-
   // Code and passwords may go empty: the service decides on them.
   function svae(): void {
     if (!isPhone(phone.value)) return void toast.text(PHONE_MESSAGE, 1000)
@@ -59,7 +42,8 @@ export function useRegisterPage() {
         }).then((res) => {
           const token = res.status > 0 ? readToken(res.data) : undefined
           if (token) {
-            signedIn(token, done)
+            // Registration signs the user in: the answer's data is the token itself.
+            enterSession(token, false, done)
           } else {
             done()
             toast.fail(res.msg)
