@@ -150,7 +150,12 @@ describe('httpDownload', () => {
     await expect(task.result).rejects.toMatchObject({ name: 'AbortError' })
 
     stubFetch(async () => new Response('missing', { status: 404 }))
-    await expect(httpDownload('https://cdn.test/b.pdf').result).rejects.toThrow('404')
+    const missing = httpDownload('https://cdn.test/b.pdf')
+    const reports: number[] = []
+    missing.onProgress((loaded) => reports.push(loaded))
+    await expect(missing.result).rejects.toThrow('404')
+    // The server did answer, so the download counts as connected before it fails.
+    expect(reports).toEqual([0])
   })
 })
 

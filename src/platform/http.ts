@@ -98,12 +98,12 @@ function createDownload(url: string, timeout = DEFAULT_TIMEOUT): DownloadTask {
     arm()
     try {
       const response = await fetch(url, { signal: controller.signal })
-      if (!response.ok) throw new Error(`download failed with status ${response.status}`)
       const length = Number(response.headers.get('content-length'))
       const total = Number.isFinite(length) && length > 0 ? length : undefined
       const type = response.headers.get('content-type') ?? ''
-      // A first report as soon as the server has answered, before any byte of the file.
+      // A first report as soon as the server has answered, whatever its status: it is connected.
       listeners.forEach((fn) => fn(0, total))
+      if (!response.ok) throw new Error(`download failed with status ${response.status}`)
       if (!response.body) {
         const blob = await response.blob()
         listeners.forEach((fn) => fn(blob.size, total))
