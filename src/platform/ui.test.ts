@@ -142,4 +142,14 @@ describe('showModal', () => {
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await expect(answer).resolves.toBe(true)
   })
+
+  it('settles a dialog as cancelled when a newer one takes its place', async () => {
+    const first = showModal({ content: '有新版本啦', showCancel: false })
+    const second = showModal({ content: '点击确定下载并安装。' })
+    await expect(first).resolves.toBe(false)
+    await nextTick()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('点击确定下载并安装。')
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await expect(second).resolves.toBe(true)
+  })
 })

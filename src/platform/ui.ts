@@ -46,6 +46,7 @@ function createWebUi(): UiImpl {
   let current = 0
   let loading = 0
   let timer: ReturnType<typeof setTimeout> | undefined
+  let settleShowing: ((ok: boolean) => void) | undefined
 
   const close = (id: number) => {
     if (id !== current) return
@@ -88,11 +89,21 @@ function createWebUi(): UiImpl {
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
       }
-      if (!showCancel) return showDialog(options).then(() => true)
-      return showConfirmDialog(options).then(
-        () => true,
-        () => false,
-      )
+      // Vant keeps one dialog: a new one takes the place of the one showing, whose promise
+      // would never settle, so that one is settled as cancelled.
+      settleShowing?.(false)
+      return new Promise<boolean>((resolve) => {
+        const settle = (ok: boolean) => {
+          if (settleShowing === settle) settleShowing = undefined
+          resolve(ok)
+        }
+        settleShowing = settle
+        const shown = showCancel ? showConfirmDialog(options) : showDialog(options)
+        shown.then(
+          () => settle(true),
+          () => settle(false),
+        )
+      })
     },
     showLoading(title = '') {
       loading = open(title, 'loading', 'middle', 0, true)
