@@ -47,6 +47,34 @@ describe('service envelope', () => {
     expect((await app.inject('/index.php/api/HomeApi/versionNumber')).json().status).toBe(1)
   })
 
+  it('answers a malformed path or body under the API as an envelope, not an HTTP error', async () => {
+    app = await buildServer({ dbFile: ':memory:' })
+    const badPath = await app.inject('/index.php/api/HomeApi/home%ZZ')
+    expect(badPath.statusCode).toBe(200)
+    expect(badPath.json()).toEqual({ status: -1, data: null, msg: '接口不存在' })
+    const badBody = await app.inject({
+      method: 'POST',
+      url: '/index.php/api/LoginApi/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"phone":',
+    })
+    expect(badBody.statusCode).toBe(200)
+    expect(badBody.json()).toEqual({ status: -1, data: null, msg: '服务繁忙' })
+  })
+
+  it('keeps the reason of a failing sandbox route out of its answer', async () => {
+    const failing: ApiModule = {
+      sandbox: (a) =>
+        a.get('/sandbox/fail', async () => {
+          throw new Error('SELECT secret FROM users')
+        }),
+    }
+    app = await buildServer({ dbFile: ':memory:', modules: [...modules, failing] })
+    const res = await app.inject('/sandbox/fail')
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ error: 'server error' })
+  })
+
   it('hands query values over percent-decoded and whole, empty values as empty text', async () => {
     app = await buildServer({ dbFile: ':memory:', modules: [...modules, probe] })
     const url = `/index.php/api/TestApi/echo?a=${encodeURIComponent('x&y=z?%')}&b=&c=榆川`

@@ -15,7 +15,7 @@ import { modules as defaultModules } from './modules/index'
 
 export const API_PREFIX = '/index.php/api'
 const UPLOAD_LIMIT = 5 * 1024 * 1024
-const SECRET_KEYS = ['password', 'pwd', 'newpwd', 'code', 'token']
+const SECRET_KEYS = ['password', 'pwd', 'newpwd', 'code', 'token', 'access_token']
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -114,9 +114,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: logging ? loggerOptions(opts.logStream) : false,
     forceCloseConnections: true,
+    // A path that is not valid percent-encoding never reaches a route.
+    frameworkErrors: (_err, req, res) => {
+      if (pathOnly(req.url).startsWith('/index.php')) {
+        return res.code(200).send(reply(-1, null, '接口不存在'))
+      }
+      return res.code(400).send({ error: 'bad request' })
+    },
   })
   app.addHook('onClose', async () => {
     db.close()
+  })
+
+  // Set before any route: a route keeps the error handler that was current when it was added.
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, res) => {
+    const path = pathOnly(req.url)
+    req.log.error({ err: err.message, path }, 'request failed')
+    if (path.startsWith(API_PREFIX)) return res.code(200).send(reply(-1, null, '服务繁忙'))
+    const code = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500
+    return res.code(code).send({ error: code >= 500 ? 'server error' : err.message })
   })
 
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 50 } })
@@ -181,14 +197,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     if (path.startsWith('/index.php')) return reply(-1, null, '接口不存在')
     return res.code(404).send({ error: 'not found' })
-  })
-
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, res) => {
-    const path = pathOnly(req.url)
-    req.log.error({ err: err.message, path }, 'request failed')
-    if (path.startsWith(API_PREFIX)) return res.code(200).send(reply(-1, null, '服务繁忙'))
-    const code = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500
-    return res.code(code).send({ error: code >= 500 ? 'server error' : err.message })
   })
 
   return app

@@ -298,6 +298,16 @@ describe('social sign-in', () => {
   it('answers an unknown provider with an error', async () => {
     expect((await sandbox('/oauth/authorize', { provider: 'github' })).statusCode).toBe(400)
   })
+
+  it('lets the sandbox refuse a repeated parameter instead of failing', async () => {
+    const a = await authorize('qq', 'alice')
+    const base = `provider=qq&openid=${a.openid}&access_token=${a.access_token}`
+    for (const url of [`${base}&openid=${a.openid}`, `${base}&access_token=x`]) {
+      const res = await app.inject(`/sandbox/oauth/verify?${url}`)
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ ok: false })
+    }
+  })
 })
 
 // The token-family handlers are called directly to look at the stored rows.

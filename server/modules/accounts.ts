@@ -19,7 +19,6 @@ CREATE TABLE IF NOT EXISTS users (
   prov TEXT NOT NULL DEFAULT '',
   city TEXT NOT NULL DEFAULT '',
   subject INTEGER,
-  cid TEXT NOT NULL DEFAULT '',
   qq_openid TEXT UNIQUE,
   wx_openid TEXT UNIQUE,
   sina_openid TEXT UNIQUE,
@@ -430,7 +429,7 @@ function seed(db: Database): void {
   )
 }
 
-type SandboxQuery = { Querystring: Record<string, string | undefined> }
+type SandboxQuery = { Querystring: Record<string, string | string[] | undefined> }
 
 function sandbox(app: FastifyInstance, db: Database): void {
   app.get<SandboxQuery>('/sandbox/sms', async (req, res) => {
@@ -445,8 +444,13 @@ function sandbox(app: FastifyInstance, db: Database): void {
     return authorize(db, provider, name || undefined)
   })
   app.get<SandboxQuery>('/sandbox/oauth/verify', async (req) => {
-    const { provider, openid, access_token } = req.query
-    return { ok: verifyOAuth(db, provider ?? '', openid ?? '', access_token ?? '') !== undefined }
+    // A repeated parameter arrives as a list, never as a bindable text.
+    const [provider, openid, accessToken] = [
+      req.query.provider,
+      req.query.openid,
+      req.query.access_token,
+    ].map((v) => (typeof v === 'string' ? v : ''))
+    return { ok: verifyOAuth(db, provider, openid, accessToken) !== undefined }
   })
 }
 

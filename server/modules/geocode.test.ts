@@ -39,4 +39,8 @@ describe('geocode sandbox', () => {
   ])('refuses the coordinates %j,%j', async (lat, lng) => {
     expect((await geocode(lat, lng)).statusCode).toBe(400)
   })
+
+  it('refuses a repeated coordinate', async () => {
+    expect((await geocode('30&latitude=31', '120')).statusCode).toBe(400)
+  })
 })

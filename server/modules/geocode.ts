@@ -105,15 +105,16 @@ export function nearestPlace(lat: number, lng: number): Place {
   return best
 }
 
-function coordinate(text: string | undefined, limit: number): number | undefined {
-  if (text === undefined || text.trim() === '') return undefined
+function coordinate(text: unknown, limit: number): number | undefined {
+  // A repeated parameter arrives as a list: refused like a missing one.
+  if (typeof text !== 'string' || text.trim() === '') return undefined
   const n = Number(text)
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined
 }
 
 function sandbox(app: FastifyInstance) {
   app.get('/sandbox/geocode', async (req, res) => {
-    const q = req.query as Record<string, string | undefined>
+    const q = req.query as Record<string, unknown>
     const lat = coordinate(q.latitude, 90)
     const lng = coordinate(q.longitude, 180)
     if (lat === undefined || lng === undefined) {

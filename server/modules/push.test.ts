@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import push, { createPushHub, sseEvent } from './push'
+import push, { STREAMS_PER_CLIENT, STREAMS_TOTAL, createPushHub, sseEvent } from './push'
 
 function hub() {
   const db = new Database(':memory:')
@@ -46,6 +46,21 @@ describe('push hub', () => {
     const h = hub()
     expect(h.send('0'.repeat(32), 'x')).toBe(false)
     expect(h.attach('../etc', () => {})).toBeUndefined()
+  })
+
+  it('caps open streams per client and in all, freeing a place on detach', () => {
+    const h = hub()
+    const id = h.register()
+    const detach = Array.from({ length: STREAMS_PER_CLIENT }, () => h.attach(id, () => {}))
+    expect(h.hasRoom(id)).toBe(false)
+    detach[0]?.()
+    detach[0]?.()
+    expect(h.hasRoom(id)).toBe(true)
+    const others = Array.from({ length: STREAMS_TOTAL / STREAMS_PER_CLIENT }, () => h.register())
+    for (const other of others) {
+      while (h.hasRoom(other)) h.attach(other, () => {})
+    }
+    expect(h.hasRoom(h.register())).toBe(false)
   })
 
   it('writes a payload with line breaks as several data lines', () => {

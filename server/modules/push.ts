@@ -14,6 +14,9 @@ const CLIENT_RE = /^[0-9a-f]{32}$/
 const QUEUE_LIMIT = 50
 const PAYLOAD_LIMIT = 8 * 1024
 const KEEPALIVE_MS = 25_000
+/** Open streams per client id and in all, so held-open connections cannot pile up. */
+export const STREAMS_PER_CLIENT = 4
+export const STREAMS_TOTAL = 200
 
 export type Sink = (chunk: string) => void
 
@@ -33,6 +36,7 @@ export function createPushHub(db: Database) {
   const sinks = new Map<string, Set<Sink>>()
   const queues = new Map<string, string[]>()
 
+  let openCount = 0
   const known = (clientid: string) =>
     CLIENT_RE.test(clientid) &&
     db.prepare('SELECT 1 FROM push_clients WHERE clientid = ?').get(clientid) !== undefined
@@ -47,17 +51,22 @@ export function createPushHub(db: Database) {
       return clientid
     },
     known,
+    /** Whether another stream may open for the client. */
+    hasRoom(clientid: string): boolean {
+      return openCount < STREAMS_TOTAL && (sinks.get(clientid)?.size ?? 0) < STREAMS_PER_CLIENT
+    },
     /** Attaches a stream; answers the detach function, or undefined for an unknown client. */
     attach(clientid: string, sink: Sink): (() => void) | undefined {
       if (!known(clientid)) return undefined
       let set = sinks.get(clientid)
       if (!set) sinks.set(clientid, (set = new Set()))
       set.add(sink)
+      openCount++
       const waiting = queues.get(clientid) ?? []
       queues.delete(clientid)
       for (const payload of waiting) sink(sseEvent(payload))
       return () => {
-        set.delete(sink)
+        if (set.delete(sink)) openCount--
         if (set.size === 0) sinks.delete(clientid)
       }
     },
@@ -104,6 +113,7 @@ function sandbox(app: FastifyInstance, db: Database) {
   app.get('/sandbox/push/stream', (req, res) => {
     const { clientid = '' } = req.query as Record<string, string | undefined>
     if (!hub.known(clientid)) return res.code(404).send({ error: 'unknown clientid' })
+    if (!hub.hasRoom(clientid)) return res.code(429).send({ error: 'too many open streams' })
     res.hijack()
     res.raw.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',

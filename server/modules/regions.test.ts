@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Envelope } from '../api'
+import { type Envelope, likeContains } from '../api'
 import { buildServer } from '../app'
-import { escapeLike, shortName } from './regions'
+import { shortName } from './regions'
 
 type Item = { id: number; name: string }
 
@@ -86,10 +86,10 @@ describe('region names', () => {
 })
 
 it.each([
-  ['50%_off\\', '50\\%\\_off\\\\'],
-  ['郑州', '郑州'],
-])('escapeLike(%j)', (text, escaped) => {
-  expect(escapeLike(text)).toBe(escaped)
+  ['50%_off\\', '%50\\%\\_off\\\\%'],
+  ['郑州', '%郑州%'],
+])('likeContains(%j)', (text, pattern) => {
+  expect(likeContains(text)).toBe(pattern)
 })
 
 it.each([

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { type ApiModule, reply } from '../api'
+import { type ApiModule, likeContains, reply } from '../api'
 import { regionSeed } from '../data-seed/regions'
 
 export interface RegionItem {
@@ -32,11 +32,6 @@ export function shortName(name: string): string {
     .trim()
     .replace(/(特别行政区|壮族自治区|回族自治区|维吾尔自治区|自治区|省|市)$/, '')
   return bare === '' ? name.trim() : bare
-}
-
-/** Escapes LIKE wildcards for a pattern used with ESCAPE '\'. */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 
 function seed(db: Database): void {
@@ -106,7 +101,7 @@ export function fuzzyRegions(db: Database, keyword: string): RegionItem[] {
       `SELECT id, name FROM regions WHERE name LIKE ? ESCAPE '\\'
        ORDER BY parent_id <> 0, sort, id LIMIT ?`,
     )
-    .all(`%${escapeLike(text)}%`, FUZZY_LIMIT) as RegionItem[]
+    .all(likeContains(text), FUZZY_LIMIT) as RegionItem[]
 }
 
 function provinceFromParam(db: Database, raw: string | undefined): Region | undefined {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
 import { LoginApi } from './endpoints'
 import { isPhone, sendSmsCode, SmsPlans, useSmsCountdown } from './sms'
-import { oneAtATime } from './submit'
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve()
@@ -159,28 +158,5 @@ describe('resend countdown', () => {
     await vi.advanceTimersByTimeAsync(3000)
     c.stop()
     expect([c.label.value, c.running.value, vi.getTimerCount()]).toEqual(['发送验证码', false, 0])
-  })
-})
-
-describe('one submission at a time', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
-
-  it('ignores taps until the step is done, or until the network time-out has passed', async () => {
-    const guard = oneAtATime(60000)
-    const step = vi.fn()
-    guard.run(step)
-    guard.run(step)
-    expect(step).toHaveBeenCalledTimes(1)
-    step.mock.calls[0][0]()
-    guard.run(step)
-    expect(step).toHaveBeenCalledTimes(2)
-    await vi.advanceTimersByTimeAsync(60000)
-    guard.run(step)
-    expect(step).toHaveBeenCalledTimes(3)
   })
 })

@@ -16,13 +16,18 @@ export function oneAtATime(timeout = NETWORK_TIMEOUT) {
   }
   // The time-out belongs to the page that started it.
   if (getCurrentInstance()) onUnload(done)
+  let current = 0
   return {
     busy,
     run(step: (done: () => void) => void): void {
       if (busy.value) return
       busy.value = true
       timer = setTimeout(done, timeout)
-      step(done)
+      // A step that outlives its lock must not release the lock of a newer submission.
+      const mine = ++current
+      step(() => {
+        if (mine === current) done()
+      })
     },
     done,
   }

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo, onUnload } from '@/platform/navigation'
 import { ROUTES } from '@/common/config/pages'
 import { LoginApi } from '@/common/endpoints'
 import { request } from '@/common/request'
@@ -20,6 +20,7 @@ export function useForgetpsdPage() {
   const time = countdown.label
   const sending = oneAtATime()
   const submitting = oneAtATime()
+  let closed = false
 
   function timee(): void {
     sending.run((done) => sendSmsCode(phone.value, SmsPlans.resetPassword, countdown.start, done))
@@ -37,11 +38,19 @@ export function useForgetpsdPage() {
         }).then((res) => {
           done()
           const shown = toast.fail(res.msg)
-          // The reset screen stays below the new sign-in screen.
-          if (res.status > 0) void shown.shown.then(() => navigateTo(ROUTES.login))
+          // The reset screen stays below the new sign-in screen; once left, it opens nothing.
+          if (res.status > 0) {
+            void shown.shown.then(() => {
+              if (!closed) navigateTo(ROUTES.login)
+            })
+          }
         }),
     )
   }
+
+  onUnload(() => {
+    closed = true
+  })
 
   return { phone, code, psd, npsd, st, time, timee, svae }
 }

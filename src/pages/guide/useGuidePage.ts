@@ -16,7 +16,9 @@ export function useGuidePage() {
 
   function tapPicture(index: number) {
     if (index !== GUIDE_PICTURES.length - 1) return
-    writeKeyAsync('guide', '2').then(() => switchTab(ROUTES.index))
+    const home = () => switchTab(ROUTES.index)
+    // A refused write still leads home; the guide then shows again at the next start.
+    writeKeyAsync('guide', '2').then(home, home)
   }
 
   return { pictures: GUIDE_PICTURES, tapPicture }
