@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static'
 import Database from 'better-sqlite3'
 import type { Database as Db } from 'better-sqlite3'
 import Fastify from 'fastify'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { type ApiContext, type ApiHandler, type ApiModule, type Envelope, reply } from './api'
 import { sessionsSchema, userIdForToken } from './auth'
 import { modules as defaultModules } from './modules/index'
@@ -115,7 +115,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: logging ? loggerOptions(opts.logStream) : false,
     forceCloseConnections: true,
     // A path that is not valid percent-encoding never reaches a route.
-    frameworkErrors: (_err, req, res) => {
+    frameworkErrors: (_err: Error, req: FastifyRequest, res: FastifyReply) => {
       if (pathOnly(req.url).startsWith('/index.php')) {
         return res.code(200).send(reply(-1, null, '接口不存在'))
       }

@@ -586,7 +586,7 @@ function getArtDetail(ctx: ApiContext) {
     browse_num: row.browse_num,
     add_time: row.add_time,
     is_share: row.is_share,
-    // Opening the app with this query brings the article up (type 1).
+    // The client appends type and id; opening the app with that query brings the article up.
     share_url: `${origin}/?`,
   })
 }
