@@ -1,4 +1,5 @@
-// Builds the icon font and the app's pictures under public/static. Run by hand:
+// Builds the icon font and the app's pictures under public/static, and the two pictures the demo
+// service hosts on its picture host (server/media). Run by hand:
 //   node scripts/make-assets.mjs
 // Outputs are committed; nothing here runs during start, build or test.
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -9,8 +10,11 @@ import { PNG } from 'pngjs'
 import { chromium } from 'playwright-core'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+// Paths starting with 'media/' belong to the demo service's picture host, the rest to the app.
 const out = (rel) => {
-  const file = join(root, 'public/static', rel)
+  const file = rel.startsWith('media/')
+    ? join(root, 'server', rel)
+    : join(root, 'public/static', rel)
   mkdirSync(dirname(file), { recursive: true })
   return file
 }
@@ -954,19 +958,19 @@ const PICTURES = [
   ['images/guide_1.jpg', GW, GH, guideQuestions],
   ['images/guide_2.jpg', GW, GH, guideCourses],
   ['images/guide_3.jpg', GW, GH, guideStart],
-  ['images/download_btn.jpg', GW, GH, downloadPicture],
-  ['images/head1.png', 750, 220, homeBanner],
+  ['media/app_image/download_btn.jpg', GW, GH, downloadPicture],
+  ['media/Public/home/images/head1.png', 750, 220, homeBanner],
   ['logo.png', 200, 200, logo],
   ['images/placeholder.png', 200, 200, placeholder],
   ...[0, 1, 2, 3].flatMap((i) => [
     [`images/tab0${i + 1}.png`, 81, 81, () => tabIcon(i, GREY)],
     [`images/tab_click0${i + 1}.png`, 81, 81, () => tabIcon(i, BLUE)],
   ]),
-  ...Object.entries(SHARE_ICONS).map(([file, spec]) => [
+  ...Object.entries(SHARE_ICONS).map(([file, look]) => [
     `sharemenu/${file}`,
     120,
     120,
-    () => shareIcon(spec),
+    () => shareIcon(look),
   ]),
 ]
 

@@ -6,7 +6,6 @@ import { setUiImpl, type UiImpl } from '@/platform/ui'
 import {
   LAPSED_TEXT,
   loginGate,
-  passwordLoginUsesApplogin,
   randomTestGate,
   sessionCheck,
   usePaidFeatures,
@@ -192,17 +191,5 @@ describe('paid-features switch', () => {
     expect(paid.value).toBe(false)
     await flush()
     expect(paid.value).toBe(on)
-  })
-
-  it.each([
-    ['0', true],
-    [0, true],
-    [undefined, true],
-    ['1', false],
-    [1, false],
-    ['2', false],
-  ])('xnpay %j makes password sign-in use applogin: %s', (stored, applogin) => {
-    if (stored !== undefined) setStorageSync('xnpay', stored)
-    expect(passwordLoginUsesApplogin()).toBe(applogin)
   })
 })

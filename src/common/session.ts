@@ -100,12 +100,6 @@ export function usePaidFeatures(): Ref<boolean> {
   return on
 }
 
-/** Password sign-in goes to applogin while `xnpay` is "0", 0 or was never stored. */
-export function passwordLoginUsesApplogin(): boolean {
-  const value = readKey('xnpay')
-  return value === '' || sameCode(value, 0)
-}
-
 /**
  * After sign-in or registration gave a token: store it, hand over the stored push client id
  * (dropping it afterwards when asked), and land on the home tab. A refused hand-over keeps the

@@ -1,14 +1,10 @@
 import { computed, ref } from 'vue'
+import { isWebAddress } from '@/platform/device'
 import { onLoad } from '@/platform/navigation'
 
 /** Only web addresses are shown; anything else (javascript:, data:, file:) shows nothing. */
 export function safeWebAddress(url: string): string {
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:' ? url : ''
-  } catch {
-    return ''
-  }
+  return isWebAddress(url) ? url : ''
 }
 
 /** One web address in an embedded web view, loaded once. */
