@@ -65,3 +65,22 @@ export function sameCode(a: unknown, b: unknown): boolean {
 export function flagSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
 }
+
+/** `type` of a question: 1–3 choice questions, 4–6 text questions. */
+export const QuestionType = {
+  single: 1,
+  multiple: 2,
+  trueFalse: 3,
+  fillIn: 4,
+  shortAnswer: 5,
+  writing: 6,
+} as const
+export type QuestionType = (typeof QuestionType)[keyof typeof QuestionType]
+
+/** `record_type` of the analysis: the wrong questions or all of them. */
+export const AnalysisScope = { wrong: 1, all: 2 } as const
+export type AnalysisScope = (typeof AnalysisScope)[keyof typeof AnalysisScope]
+
+/** Mark of one handed-in question. */
+export const ResultCode = { right: 1, wrong: 2, text: 3, unanswered: 4 } as const
+export type ResultCode = (typeof ResultCode)[keyof typeof ResultCode]

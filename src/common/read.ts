@@ -1,7 +1,14 @@
 // Readers of service answers. A screen reads a record through them where it takes it in, so a
 // field of the wrong kind reads as absent and an odd entry of a list is left out, instead of
 // breaking the screen that shows it.
-import type { ArticleCategory, Slide } from './records'
+import type {
+  ArticleCategory,
+  PaperRecord,
+  QuestionOption,
+  QuestionRecord,
+  Slide,
+  TopicRecord,
+} from './records'
 
 /** A record of an answer: a JSON object, not null and not an array. */
 export type ServiceRecord = Record<string, unknown>
@@ -57,3 +64,51 @@ export const readCategory = (r: ServiceRecord): ArticleCategory => ({
   art_name: readText(r.art_name),
   art_img: readText(r.art_img),
 })
+
+/** The texts of a list; entries that are no texts are skipped, and a value that is no list reads as empty. */
+export function readTexts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
+}
+
+export const readTopic = (r: ServiceRecord): TopicRecord => ({
+  id: readId(r.id),
+  curriculum_name: readText(r.curriculum_name),
+})
+
+export const readPaper = (r: ServiceRecord): PaperRecord => ({
+  tp_id: readId(r.tp_id),
+  tp_name: readText(r.tp_name),
+  number: readId(r.number),
+})
+
+const readOption = (r: ServiceRecord): QuestionOption => ({
+  value: readText(r.value),
+  title: readText(r.title),
+})
+
+function readQuestion(r: ServiceRecord): QuestionRecord {
+  const title = isRecord(r.title) ? r.title : {}
+  return {
+    id: readId(r.id),
+    type: readId(r.type),
+    title: {
+      text: readText(title.text),
+      img: readTexts(title.img),
+      analysis_img: readTexts(title.analysis_img),
+    },
+    optionList: readList(r.optionList, readOption) ?? [],
+    userAnswer: readText(r.userAnswer),
+    answer: readText(r.answer),
+    analysis: readText(r.analysis),
+    analysis_img: readTexts(r.analysis_img),
+  }
+}
+
+/**
+ * The questions of a list, each read whole; an entry that is no record or has no usable id is
+ * left out, so the ids and the answers of a hand-in stay aligned. Undefined when no list.
+ */
+export function readQuestions(value: unknown): QuestionRecord[] | undefined {
+  const list = readList(value, readQuestion)
+  return list?.filter((q) => q.id !== '')
+}

@@ -124,3 +124,55 @@ export interface AreaIds {
   prov_id: number | string
   city_id: number | string
 }
+
+/** A topic of the question bank, as the pickers list it. */
+export interface TopicRecord {
+  id: number | string
+  curriculum_name: string
+}
+
+/** Data of /AnswerApi/curriculumlist. */
+export interface TopicList {
+  curriculum: TopicRecord[]
+  subject_name: string
+  area_name: string
+}
+
+/** A paper of a paper topic; `number` is its question count. */
+export interface PaperRecord {
+  tp_id: number | string
+  tp_name: string
+  number: number | string
+}
+
+/** An option of a choice question; `value` is its letter. */
+export interface QuestionOption {
+  value: string
+  title: string
+}
+
+/** A question's stem: text, stem pictures and, for the analysis, the analysis pictures. */
+export interface QuestionTitle {
+  text: string
+  img: string[]
+  analysis_img: string[]
+}
+
+/** One question; `type` is a QuestionType, `userAnswer` '' while unanswered. */
+export interface QuestionRecord {
+  id: number | string
+  type: number | string
+  title: QuestionTitle
+  optionList: QuestionOption[]
+  userAnswer: string
+  answer: string
+  analysis: string
+  /** Analysis pictures as the wrong-question book reads them. */
+  analysis_img: string[]
+}
+
+/** Data of the question-set endpoints; `start_time` goes back unchanged at hand-in. */
+export interface QuestionSet {
+  questions: QuestionRecord[]
+  start_time: unknown
+}

@@ -6,7 +6,7 @@ import { UserApi } from './endpoints'
 import type { SessionUser } from './records'
 import { request } from './request'
 import { readKey, readKeyAsync, removeKey, wipeStorage, writeKey } from './storage'
-import { toast } from './ui'
+import { modal, toast } from './ui'
 import { usertoken } from './values'
 
 /**
@@ -119,4 +119,23 @@ export function enterSession(token: string, dropCid: boolean, done: () => void):
     if (dropCid) removeKey('cid')
     switchTab(ROUTES.index)
   })
+}
+
+/**
+ * Phone-binding check: false only when /UserApi/phoneinfo answers a negative status (0 counts as
+ * bound); null when it gets no answer.
+ */
+export async function phoneBound(): Promise<boolean | null> {
+  const res = await request(UserApi.phoneinfo)
+  if (!res) return null
+  return res.status >= 0
+}
+
+export const NO_PHONE_TEXT = '您还没有绑定手机号'
+
+/** The binding dialog, without a title: "绑定" opens the bind-phone screen, "取消" nothing. */
+export function askToBindPhone(): void {
+  void modal({ content: NO_PHONE_TEXT, cancelText: '取消', confirmText: '绑定' }).then(
+    (ok) => ok && navigateTo(ROUTES.bangdingshouji),
+  )
 }

@@ -152,4 +152,27 @@ describe('showModal', () => {
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await expect(second).resolves.toBe(true)
   })
+
+  it('keeps the dialog open until its confirm step succeeds, deaf to confirms while it runs', async () => {
+    const steps: ((ok: boolean) => void)[] = []
+    const confirmStep = vi.fn(() => new Promise<boolean>((resolve) => steps.push(resolve)))
+    let settled: boolean | undefined
+    void showModal({ title: '提示', content: '确定交卷吗？', confirmStep }).then(
+      (ok) => (settled = ok),
+    )
+    await nextTick()
+    const confirm = () => document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    confirm()
+    await nextTick()
+    confirm()
+    expect(confirmStep).toHaveBeenCalledTimes(1)
+    steps[0](false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toBeUndefined()
+    confirm()
+    expect(confirmStep).toHaveBeenCalledTimes(2)
+    steps[1](true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toBe(true)
+  })
 })

@@ -29,6 +29,11 @@ export interface ModalOptions {
   cancelText?: string
   /** false: only the confirm button. */
   showCancel?: boolean
+  /**
+   * Runs at confirm before the dialog closes: true closes it, false (or a failure) keeps it open.
+   * Confirm does nothing while the step runs.
+   */
+  confirmStep?: () => Promise<boolean>
 }
 
 export interface UiImpl {
@@ -82,12 +87,26 @@ function createWebUi(): UiImpl {
     hideToast() {
       close(current)
     },
-    showModal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+    showModal({
+      title,
+      content,
+      confirmText = '确定',
+      cancelText = '取消',
+      showCancel = true,
+      confirmStep,
+    }) {
       const options = {
         title,
         message: content,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
+        // Vant keeps the button loading (and deaf to taps) while the step runs.
+        ...(confirmStep
+          ? {
+              beforeClose: (action: string) =>
+                action === 'confirm' ? confirmStep().catch(() => false) : true,
+            }
+          : {}),
       }
       // Vant keeps one dialog: a new one takes the place of the one showing, whose promise
       // would never settle, so that one is settled as cancelled.

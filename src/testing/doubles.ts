@@ -1,4 +1,11 @@
 // Test doubles of the device facilities; each records what the app did with it.
+import type {
+  AttachedCanvas,
+  CanvasImpl,
+  Point,
+  PointerSteps,
+  StrokeStyle,
+} from '@/platform/canvas'
 import type { DeviceImpl, PlatformName } from '@/platform/device'
 import type {
   DownloadTask,
@@ -182,6 +189,7 @@ export class FakeUi implements UiImpl {
   readonly toasts: FakeToast[] = []
   readonly modals: FakeModal[] = []
   private readonly pending: { modal: FakeModal; resolve: (ok: boolean) => void }[] = []
+  private readonly stepping = new Set<object>()
   private current: FakeToast | undefined
   private timer: ReturnType<typeof setTimeout> | undefined
 
@@ -234,12 +242,29 @@ export class FakeUi implements UiImpl {
     if (this.current?.icon === 'loading' && this.current.duration === 0) this.close(this.current)
   }
 
-  /** Answers the oldest open modal: true = confirm. */
-  answerModal(ok: boolean): void {
-    const next = this.pending.shift()
+  /**
+   * Answers the oldest open modal: true = confirm. A confirm step runs first and keeps the modal
+   * open unless it succeeds; a confirm while it runs does nothing. Resolves once settled.
+   */
+  answerModal(ok: boolean): Promise<void> {
+    const next = this.pending[0]
     if (!next) throw new Error('answerModal: no modal is open')
-    next.modal.answer = ok
-    next.resolve(ok)
+    const settle = () => {
+      if (this.pending[0] !== next) return
+      this.pending.shift()
+      next.modal.answer = ok
+      next.resolve(ok)
+    }
+    const step = next.modal.confirmStep
+    if (!ok || !step) return Promise.resolve(settle())
+    if (this.stepping.has(next)) return Promise.resolve()
+    this.stepping.add(next)
+    return step()
+      .catch(() => false)
+      .then((passed) => {
+        this.stepping.delete(next)
+        if (passed) settle()
+      })
   }
 
   /** The toast showing now, if any. */
@@ -314,5 +339,48 @@ export class FakeDevice implements DeviceImpl {
   }
   openExternal(url: string): void {
     this.ops.push(`open:${url}`)
+  }
+}
+
+/**
+ * Canvas double: records what was drawn ('line 1,2>3,4', 'clear 375x812') and lets a test move
+ * the primary pointer over the attached canvas.
+ */
+export class FakeCanvas implements CanvasImpl {
+  readonly drawn: string[] = []
+  style: StrokeStyle | undefined
+  attached = 0
+  private steps: PointerSteps | undefined
+
+  attach(_element: HTMLCanvasElement, style: StrokeStyle, steps: PointerSteps): AttachedCanvas {
+    this.attached++
+    this.style = style
+    this.steps = steps
+    return {
+      context: {
+        line: (a, b) => this.drawn.push(`line ${a.x},${a.y}>${b.x},${b.y}`),
+        clear: (w, h) => this.drawn.push(`clear ${w}x${h}`),
+      },
+      detach: () => {
+        if (this.steps === steps) this.steps = undefined
+      },
+    }
+  }
+
+  down(p: Point): void {
+    this.steps?.start(p)
+  }
+  move(p: Point): void {
+    this.steps?.move(p)
+  }
+  up(): void {
+    this.steps?.end()
+  }
+  /** One stroke through the points, from pointer down to pointer up. */
+  stroke(...points: Point[]): void {
+    const [first, ...rest] = points
+    this.down(first)
+    rest.forEach((p) => this.move(p))
+    this.up()
   }
 }

@@ -1,5 +1,6 @@
 // Installs doubles of every facility together and records navigation beside toasts and modals.
 import { onNavigationOp } from '@/platform/navigation'
+import { setCanvasImpl } from '@/platform/canvas'
 import { setDeviceImpl } from '@/platform/device'
 import { setHttpImpl } from '@/platform/http'
 import { setLocationImpl } from '@/platform/location'
@@ -8,6 +9,7 @@ import { setStorageImpl } from '@/platform/storage'
 import { setUiImpl } from '@/platform/ui'
 import { afterThisTest } from './cleanup'
 import {
+  FakeCanvas,
   FakeDevice,
   FakeHttp,
   FakeLocation,
@@ -27,13 +29,14 @@ export interface FakePlatform {
   storage: FakeStorage
   toasts: FakeToast[]
   modals: FakeModal[]
-  /** Answers the oldest open modal. */
-  answerModal(ok: boolean): void
+  /** Answers the oldest open modal (its confirm step first, if any). */
+  answerModal(ok: boolean): Promise<void>
   /** The toast on screen now, if any. */
   showingToast(): FakeToast | undefined
   location: FakeLocation
   push: FakePush
   device: FakeDevice
+  canvas: FakeCanvas
 }
 
 /** Installs doubles of every facility for the current test; the setup restores the real ones after it. */
@@ -45,12 +48,14 @@ export function installFakePlatform(): FakePlatform {
   const location = new FakeLocation()
   const push = new FakePush()
   const device = new FakeDevice(ops)
+  const canvas = new FakeCanvas()
   setHttpImpl(http)
   setStorageImpl(storage)
   setUiImpl(ui)
   setLocationImpl(location)
   setPushImpl(push)
   setDeviceImpl(device)
+  setCanvasImpl(canvas)
   // 'push:/pages/a/a?id=1', 'replace:…', 'back', 'switchTab:…', 'reLaunch:…' as the app calls them.
   afterThisTest(onNavigationOp((op) => ops.push(op)))
   return {
@@ -64,5 +69,6 @@ export function installFakePlatform(): FakePlatform {
     location,
     push,
     device,
+    canvas,
   }
 }

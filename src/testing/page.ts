@@ -28,6 +28,24 @@ export function onlyPage(route: string, load: PageEntry['load']): AppConfig {
   }
 }
 
+/** The app's page list with only the pages of `routes` real (their own screens): the others are blank. */
+export function onlyPages(...routes: string[]): AppConfig {
+  const blank = { default: pageWith(() => {}) }
+  return {
+    ...appConfig,
+    pages: appConfig.pages.map((p) =>
+      routes.includes('/' + p.path) ? p : { ...p, load: () => Promise.resolve(blank) },
+    ),
+  }
+}
+
+/** An answer the test gives later: the handler's promise and the function that settles it. */
+export function later(): { answer: Promise<unknown>; give(body: unknown): void } {
+  let give: (body: unknown) => void = () => {}
+  const answer = new Promise<unknown>((resolve) => (give = resolve))
+  return { answer, give }
+}
+
 export type MountedFake = FakePlatform & { host: VueWrapper }
 
 /**

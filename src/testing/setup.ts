@@ -1,6 +1,7 @@
 // Vitest setup of the client tests: Vue warnings fail, and every test starts from clean facilities.
 import { afterEach, beforeEach, vi, type MockInstance } from 'vitest'
 import { resetApp, setAppImpl } from '@/platform/app'
+import { setCanvasImpl } from '@/platform/canvas'
 import { setDeviceImpl } from '@/platform/device'
 import { resetEvents } from '@/platform/events'
 import { setHttpImpl } from '@/platform/http'
@@ -49,6 +50,7 @@ afterEach(async () => {
   setHttpImpl()
   setUiImpl()
   setDeviceImpl()
+  setCanvasImpl()
   setLocationImpl()
   setPushImpl()
   setAppImpl()

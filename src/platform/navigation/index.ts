@@ -29,6 +29,7 @@ export {
   onUnload,
   usePageWindow,
 } from './hooks'
+export { usePageScope, type PageScope } from './scope'
 export { installNavigation, openEntryPage, removeLaunchScreen } from './install'
 export { setHistoryImpl, type HistoryImpl } from './history'
 export { default as PageHost } from './PageHost.vue'
