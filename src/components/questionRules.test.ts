@@ -19,7 +19,8 @@ describe('answer rules', () => {
   it('multiple choice: taps on C, A, C, B give C, AC, A, AB; the last letter off leaves it unanswered', () => {
     const seen: string[] = []
     let answer = ''
-    for (const letter of ['C', 'A', 'C', 'B', 'A', 'B']) seen.push((answer = CheckChange(answer, letter)))
+    for (const letter of ['C', 'A', 'C', 'B', 'A', 'B'])
+      seen.push((answer = CheckChange(answer, letter)))
     expect(seen).toEqual(['C', 'AC', 'A', 'AB', 'B', ''])
   })
 
@@ -72,9 +73,9 @@ describe('answer rules', () => {
 
 describe('hand-in answers', () => {
   it('joins A, nothing and BD as A*-**-*BD with the ids in set order', () => {
-    expect(handInAnswers([question(5, 1, 'A'), question('9', 4, ''), question(2, 2, 'BD')])).toEqual(
-      { ids: [5, '9', 2], userAnswer: 'A*-**-*BD' },
-    )
+    expect(
+      handInAnswers([question(5, 1, 'A'), question('9', 4, ''), question(2, 2, 'BD')]),
+    ).toEqual({ ids: [5, '9', 2], userAnswer: 'A*-**-*BD' })
   })
 
   it('keeps one piece per question whatever a text answer holds', () => {

@@ -82,7 +82,12 @@ export function useAnsweringScreen(options: AnsweringScreenOptions) {
 
   /** The hand-in step of the dialog's confirm: true closes the dialog. */
   async function handIn(): Promise<boolean> {
-    const sending = showToast({ title: '提交中...', position: 'bottom', icon: 'none', duration: 1000 })
+    const sending = showToast({
+      title: '提交中...',
+      position: 'bottom',
+      icon: 'none',
+      duration: 1000,
+    })
     const { ids, userAnswer } = handInAnswers(subjectList.value)
     const res = await request<unknown>(options.handIn.endpoint, {
       prov_id: prov_id.value,

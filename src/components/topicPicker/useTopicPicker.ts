@@ -92,7 +92,8 @@ export function useTopicPicker(kind: PickerKind) {
       const res = await request(AnswerApi.zhentishijuan, region)
       if (!res || !page.onTop()) return
       if (res.status <= 0) return void noQuestions(name)
-      const paperKind = sameCode(kindId, PracticeKind.simulated) || sameCode(kindId, PracticeKind.real)
+      const paperKind =
+        sameCode(kindId, PracticeKind.simulated) || sameCode(kindId, PracticeKind.real)
       if (paperKind) redirectTo(ROUTES.zhentishijuan, { pb_id: kindId, id })
       return
     }

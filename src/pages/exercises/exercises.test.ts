@@ -4,8 +4,14 @@ import { hardwareBack, navigateBack } from '@/platform/navigation'
 import type { StoredValue } from '@/platform/storage'
 import { ROUTES } from '@/common/config/pages'
 import { AnswerApi, UserApi } from '@/common/endpoints'
-import type { FakePlatform } from '@/testing/fake-platform'
-import { later, mountWithFakePlatform, ok, onlyPages, openPages } from '@/testing/page'
+import {
+  type MountedFake,
+  later,
+  mountWithFakePlatform,
+  ok,
+  onlyPages,
+  openPages,
+} from '@/testing/page'
 import { servedQuestion, servedQuestions } from '@/testing/questions'
 
 const BASIC = { prov_id: 11, city_id: 0, subject_id: 7, subject_name: '教师招聘' }
@@ -15,11 +21,17 @@ const SET = {
   start_time: '2026-12-26 10:00:00',
 }
 
-let fake: FakePlatform
+let fake: MountedFake
 let paper: ReturnType<typeof later> | undefined
 
-async function openTest(stored: Record<string, StoredValue> = STORED, hold = false, session = 1) {
+async function openTest(
+  stored: Record<string, StoredValue> = STORED,
+  hold = false,
+  session = 1,
+  beforeOpen?: () => void,
+) {
   fake = await mountWithFakePlatform(onlyPages(ROUTES.exercises, ROUTES.huaban))
+  beforeOpen?.()
   fake.storage.seed(stored)
   paper = hold ? later() : undefined
   fake.http
@@ -40,7 +52,8 @@ async function showQuestion(i: number) {
   screen().querySelector<HTMLElement>('.footer > button')!.click()
   await flushPages()
   document.querySelectorAll<HTMLElement>('[data-test="cell"]')[i].click()
-  await flushPages()
+  // The slider moves over two animation frames.
+  await tick(40)
 }
 
 function questionPage(i: number): HTMLElement {
@@ -116,7 +129,7 @@ describe('paper test loading', () => {
       await tick(3000)
       expect(title()).toBe('习题')
       expect(fake.ops.filter((op) => /^(toast|modal):(?!加载中)/.test(op))).toEqual([])
-      expect(fake.storage.dump().token).toBe(stored.token)
+      expect(fake.storage.dump().token).toBe((stored as { token?: string }).token)
       hardwareBack()
       await flushPages()
       expect(stackRoutes().at(-1)).toBe(ROUTES.zhentishijuan)
@@ -342,5 +355,29 @@ describe('question slider on the paper test', () => {
     cells[119].click()
     await flushPages()
     expect(header()).toBe('模拟试题120/120')
+  })
+})
+
+describe('paper test renders', () => {
+  it('re-renders only the title at a tick and only that page and cell at an answer', async () => {
+    const updates: string[] = []
+    await openTest(STORED, false, 1, () =>
+      fake.host.vm.$.appContext.app.mixin({
+        updated(this: { $options: { __name?: string; name?: string } }) {
+          updates.push(this.$options.__name ?? this.$options.name ?? '?')
+        },
+      }),
+    )
+    await showQuestion(0)
+    await tick(1000)
+    updates.length = 0
+    await tick(1000)
+    expect(title()).toBe('计时：00:00:02')
+    expect(updates.filter((n) => /Question|Answer|swipe|exercises/i.test(n))).toEqual([])
+    updates.length = 0
+    questionPage(0).querySelectorAll<HTMLElement>('[data-test="option"]')[2].click()
+    await flushPages()
+    const mine = updates.filter((n) => /QuestionPage|AnswerCell|QuestionSlider|exercises/.test(n))
+    expect(mine).toEqual(['QuestionPage', 'AnswerCell'])
   })
 })
