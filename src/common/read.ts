@@ -4,8 +4,11 @@
 import type {
   ArticleCategory,
   PaperRecord,
+  PracticeHistoryItem,
+  WatchHistoryItem,
   QuestionOption,
   QuestionRecord,
+  BookEntry,
   Slide,
   TopicRecord,
 } from './records'
@@ -112,3 +115,35 @@ export function readQuestions(value: unknown): QuestionRecord[] | undefined {
   const list = readList(value, readQuestion)
   return list?.filter((q) => q.id !== '')
 }
+
+const readBookEntry = (r: ServiceRecord): BookEntry => ({
+  ...readQuestion(r),
+  answer_show: readFlag(r.answer_show),
+  userAnswer_length: readValue(r.userAnswer_length),
+})
+
+/** The wrong-question book's entries, read as questions are. */
+export function readBookEntries(value: unknown): BookEntry[] | undefined {
+  const list = readList(value, readBookEntry)
+  return list?.filter((q) => q.id !== '')
+}
+
+/** A flag as it came when it is a boolean, a number or a text; undefined otherwise. */
+function readFlag(value: unknown): boolean | number | string | undefined {
+  return typeof value === 'boolean' ? value : readValue(value)
+}
+
+export const readWatchItem = (r: ServiceRecord): WatchHistoryItem => ({
+  imgurl: readText(r.imgurl),
+  name: readText(r.name),
+  time: readText(r.time),
+})
+
+export const readPracticeItem = (r: ServiceRecord): PracticeHistoryItem => ({
+  pb_id: readId(r.pb_id),
+  zx_id: readId(r.zx_id),
+  tp_id: readId(r.tp_id),
+  name: readText(r.name),
+  number: readId(r.number),
+  time: readText(r.time),
+})

@@ -176,3 +176,28 @@ export interface QuestionSet {
   questions: QuestionRecord[]
   start_time: unknown
 }
+
+/** An entry of the wrong-question book: a question with its reveal flag. */
+export interface BookEntry extends QuestionRecord {
+  /** Set: answer and analysis shown; 1 or true: the answer is locked too. */
+  answer_show: boolean | number | string | undefined
+  /** Length of the answer as the last multiple-choice tap left it; 0 makes a tap replace it. */
+  userAnswer_length: number | string | undefined
+}
+
+/** A course-video watch record of the study records. */
+export interface WatchHistoryItem {
+  imgurl: string
+  name: string
+  time: string
+}
+
+/** A test taken, as the study records list it; `pb_id` is a PracticeKind. */
+export interface PracticeHistoryItem {
+  pb_id: number | string
+  zx_id: number | string
+  tp_id: number | string
+  name: string
+  number: number | string
+  time: string
+}

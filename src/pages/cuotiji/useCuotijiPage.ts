@@ -1,0 +1,93 @@
+import { ref } from 'vue'
+import { switchTab, usePageScope } from '@/platform/navigation'
+import { flagSet, sameCode } from '@/common/codes'
+import { ROUTES } from '@/common/config/pages'
+import { AnswerApi } from '@/common/endpoints'
+import { isRecord, readBookEntries } from '@/common/read'
+import type { BookEntry, QuestionRecord } from '@/common/records'
+import { request } from '@/common/request'
+import { readKeyAsync } from '@/common/storage'
+import { oneAtATime } from '@/common/submit'
+import { showToast } from '@/platform/ui'
+import { CheckChange } from '@/components/questionRules'
+
+/** Shown: answer and analysis; 1 or true: locked as well. */
+export const revealed = (entry: BookEntry) => flagSet(entry.answer_show)
+export const locked = (entry: BookEntry) =>
+  entry.answer_show === true || sameCode(entry.answer_show, 1)
+
+/** The book's multiple-choice tap: a length of 0 makes the tapped letter the whole answer. */
+export function bookMultiple(entry: BookEntry, letter: string): string {
+  return sameCode(entry.userAnswer_length, 0) ? letter : CheckChange(entry.userAnswer, letter)
+}
+
+export function useCuotijiPage() {
+  const page = usePageScope()
+  const subjectList = ref<BookEntry[]>([])
+  const titletext1 = ref(0)
+  const titletext2 = ref(0)
+  const removing = oneAtATime()
+
+  void readKeyAsync('token')
+    .catch(() => '')
+    .then(async () => {
+      const res = await request(AnswerApi.errorQuestions)
+      if (!res || !isRecord(res.data)) return
+      const entries = readBookEntries(res.data.questions)
+      if (!entries?.length) return
+      subjectList.value = entries
+      titletext2.value = entries.length
+    })
+
+  function setAnswer(index: number, text: string): void {
+    const entry = subjectList.value[index]
+    if (!entry || locked(entry)) return
+    entry.userAnswer = text
+    if (sameCode(entry.type, 2)) entry.userAnswer_length = text.length
+  }
+
+  /** "提交": reveals and locks the entry shown. */
+  function submitAnswer(): void {
+    const entry = subjectList.value[titletext1.value]
+    if (entry) entry.answer_show = true
+  }
+
+  /** "移除": removes the entry shown; the answer takes out the entry whose id was sent. */
+  function removetopic(): void {
+    const entry = subjectList.value[titletext1.value]
+    if (!entry) return
+    removing.run((done) => void remove(entry).finally(done))
+  }
+
+  async function remove(entry: BookEntry): Promise<void> {
+    const res = await request(AnswerApi.removeErrorRecord, { id: entry.id })
+    if (!res || res.status <= 0) return
+    const at = subjectList.value.indexOf(entry)
+    if (at < 0) return
+    const rest = subjectList.value.filter((e) => e !== entry)
+    const current = titletext1.value
+    subjectList.value = rest
+    titletext2.value = rest.length
+    if (at === current) {
+      if (at === rest.length && rest.length > 0) titletext1.value = rest.length - 1
+    } else if (at < current) {
+      // The question on screen stays on screen.
+      titletext1.value = current - 1
+    }
+    if (!page.onTop()) return
+    void showToast({ title: '移除成功', icon: 'none', duration: 200 }).shown.then(() => {
+      if (subjectList.value.length === 0 && page.onTop()) switchTab(ROUTES.wode)
+    })
+  }
+
+  return {
+    subjectList,
+    titletext1,
+    titletext2,
+    setAnswer,
+    submitAnswer,
+    removetopic,
+    isLocked: (q: QuestionRecord) => locked(q as BookEntry),
+    multiple: (q: QuestionRecord, letter: string) => bookMultiple(q as BookEntry, letter),
+  }
+}
