@@ -915,6 +915,37 @@ const EXTRA_PICTURES = [
         `<circle cx="27" cy="27" r="16" fill="none" stroke="#999" stroke-width="5"/>${line('M39 39 L54 54', '#999', 6)}`,
       ),
   ],
+  // Result screen: hand-in time, answering time, time used.
+  [
+    'icon01.png',
+    32,
+    32,
+    () =>
+      icon(
+        32,
+        `<path d="M14 6 L40 6 L50 16 L50 58 L14 58 Z" fill="none" stroke="${BLUE}" stroke-width="5" stroke-linejoin="round"/>${line('M22 36 L29 43 L42 28', BLUE, 5)}`,
+      ),
+  ],
+  [
+    'icon02.png',
+    32,
+    32,
+    () =>
+      icon(
+        32,
+        `<rect x="8" y="12" width="48" height="44" rx="6" fill="none" stroke="${BLUE}" stroke-width="5"/>${line('M8 26 L56 26 M20 6 L20 16 M44 6 L44 16', BLUE, 5)}<rect x="18" y="34" width="10" height="8" rx="2" fill="${BLUE}"/>`,
+      ),
+  ],
+  [
+    'icon03.png',
+    32,
+    32,
+    () =>
+      icon(
+        32,
+        `<circle cx="32" cy="36" r="22" fill="none" stroke="${BLUE}" stroke-width="5"/>${line('M32 36 L32 24 M32 36 L41 41 M26 6 L38 6 M32 6 L32 14', BLUE, 5)}`,
+      ),
+  ],
   [
     'address.png',
     32,
