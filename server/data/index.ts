@@ -1,7 +1,9 @@
 import type { DataModule } from '../db'
+import { answerRecordsData } from './answer-records'
 import { articlesData } from './articles'
 import { assessmentsData } from './assessments'
 import { pushClientsData } from './push-clients'
+import { questionBankData } from './question-bank'
 import { regionsData } from './regions'
 import { sessionsData } from './sessions'
 import { slidesData } from './slides'
@@ -9,6 +11,7 @@ import { smsCodesData } from './sms-codes'
 import { socialGrantsData } from './social-grants'
 import { subjectsData } from './subjects'
 import { usersData } from './users'
+import { wrongBookData } from './wrong-book'
 
 // Migrated in this order: a module comes after the modules whose tables it references.
 export const dataModules: DataModule[] = [
@@ -22,4 +25,7 @@ export const dataModules: DataModule[] = [
   articlesData,
   slidesData,
   assessmentsData,
+  questionBankData,
+  answerRecordsData,
+  wrongBookData,
 ]
