@@ -1,7 +1,6 @@
 // Readers of service answers. A screen reads a record through them where it takes it in, so a
 // field of the wrong kind reads as absent and an odd entry of a list is left out, instead of
 // breaking the screen that shows it.
-import type { ArticleCategory, Slide } from './records'
 
 /** A record of an answer: a JSON object, not null and not an array. */
 export type ServiceRecord = Record<string, unknown>
@@ -46,14 +45,28 @@ export function readToken(value: unknown): string | undefined {
   return typeof value === 'string' && /^[\x21-\x7e]+$/.test(value) ? value : undefined
 }
 
-export const readSlide = (r: ServiceRecord): Slide => ({
+// Each record type of an answer is the type its reader returns (see records.ts), so a field
+// cannot be typed one way and read another.
+
+/** A slideshow picture of the start-up advertisements and of the home feed. */
+export const readSlide = (r: ServiceRecord) => ({
   ad_img: readText(r.ad_img),
   route_type: readId(r.route_type),
   route: readText(r.route),
 })
 
-export const readCategory = (r: ServiceRecord): ArticleCategory => ({
+/** An article category tile of the home feed. */
+export const readCategory = (r: ServiceRecord) => ({
   id: readId(r.id),
   art_name: readText(r.art_name),
   art_img: readText(r.art_img),
+})
+
+/** One entry of /HomeApi/getArt. */
+export const readArticleSummary = (r: ServiceRecord) => ({
+  a_id: readId(r.a_id),
+  a_img: readText(r.a_img),
+  a_name: readText(r.a_name),
+  browse_num: readId(r.browse_num),
+  add_time: readText(r.add_time),
 })

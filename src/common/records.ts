@@ -1,11 +1,8 @@
-// Record types shared by the client and the demo service. No runtime imports here.
+// Record types of the app. Types of answer records are derived from their readers in read.ts;
+// the stored records are declared here. No runtime imports here.
+import type { readArticleSummary, readCategory, readSlide } from './read'
 
-/** Body of every service answer. */
-export interface Envelope<T = unknown> {
-  status: number
-  data: T
-  msg: string
-}
+export type { Envelope } from './envelope'
 
 /** Stored region and exam subject; city_id 0 is the whole province. */
 export interface BasicInfo {
@@ -33,11 +30,7 @@ export interface SessionUser {
 }
 
 /** A slideshow picture of the start-up advertisements and of the home feed. */
-export interface Slide {
-  ad_img: string
-  route_type: number | string
-  route: string
-}
+export type Slide = ReturnType<typeof readSlide>
 
 /** Payload of a push message, JSON text. */
 export interface PushPayload {
@@ -47,20 +40,10 @@ export interface PushPayload {
 }
 
 /** An article category tile of the home feed. */
-export interface ArticleCategory {
-  id: number | string
-  art_name: string
-  art_img: string
-}
+export type ArticleCategory = ReturnType<typeof readCategory>
 
 /** One entry of /HomeApi/getArt. */
-export interface ArticleSummary {
-  a_id: number | string
-  a_img: string
-  a_name: string
-  browse_num: number | string
-  add_time: string
-}
+export type ArticleSummary = ReturnType<typeof readArticleSummary>
 
 /** Data of /HomeApi/getArtDetail; `share_url` ends in "?" or "&". */
 export interface ArticleRecord {

@@ -1,9 +1,13 @@
 import { httpGet, httpUpload } from '@/platform/http'
 import { headerFamily, type Endpoint } from './endpoints'
 import { NETWORK_TIMEOUT } from './config/pages'
-import type { Envelope } from './records'
+import type { Envelope } from './envelope'
 import { readKey } from './storage'
 import { weburl, webService_key } from './values'
+
+/** An envelope, or null when there was no answer: a network failure, a time-out or a body that
+ * is no envelope. */
+export type Answer<T = unknown> = Envelope<T> | null
 
 export type ParamValue = string | number | boolean | null | undefined | readonly unknown[]
 export type Params = Record<string, ParamValue>
@@ -49,26 +53,19 @@ function asEnvelope<T>(body: unknown): Envelope<T> | undefined {
   }
 }
 
-// A request without a usable answer never settles, so no continuation runs for it.
-const never = <T>() => new Promise<T>(() => {})
+const noAnswer = () => null
 
 /**
- * GET an endpoint of the service. Resolves with the answer's envelope; a network failure,
- * a time-out or an answer that is not an envelope leaves the promise pending for good.
+ * GET an endpoint of the service. Always settles: with the answer's envelope, or with null for a
+ * network failure, a time-out or an answer that is not an envelope.
  */
-export function request<T = unknown>(
-  endpoint: Endpoint,
-  params: Params = {},
-): Promise<Envelope<T>> {
+export function request<T = unknown>(endpoint: Endpoint, params: Params = {}): Promise<Answer<T>> {
   const query = encodeParams(params)
   return httpGet(weburl + endpoint, {
     query: Object.keys(query).length ? query : undefined,
     headers: headersFor(endpoint),
     timeout: NETWORK_TIMEOUT,
-  }).then(
-    (res) => asEnvelope<T>(res.data) ?? never<Envelope<T>>(),
-    () => never<Envelope<T>>(),
-  )
+  }).then((res) => asEnvelope<T>(res.data) ?? null, noAnswer)
 }
 
 /** Multipart POST of a picture in the part `file`, with the token header. */
@@ -77,15 +74,12 @@ export function uploadPicture<T = unknown>(
   file: Blob,
   fields?: Record<string, string>,
   fileName?: string,
-): Promise<Envelope<T>> {
+): Promise<Answer<T>> {
   return httpUpload(weburl + endpoint, {
     file,
     fileName,
     name: 'file',
     formData: fields,
     headers: headersFor(endpoint),
-  }).then(
-    (res) => asEnvelope<T>(res.text) ?? never<Envelope<T>>(),
-    () => never<Envelope<T>>(),
-  )
+  }).then((res) => asEnvelope<T>(res.text) ?? null, noAnswer)
 }

@@ -29,13 +29,15 @@ export function lapsedSession(scope: 'wipe' | 'token' | 'keep'): void {
   void toast.fail(LAPSED_TEXT).shown.then(() => navigateTo(ROUTES.login))
 }
 
-/** Session check through /UserApi/userInfo; no answer means nothing runs. */
+/** Session check through /UserApi/userInfo; without an answer only `noAnswer` runs. */
 export function sessionCheck(
   form: SessionForm,
   action?: (user: SessionUser | undefined) => void,
   fallback?: () => void,
+  noAnswer?: () => void,
 ): void {
   void request<SessionUser>(UserApi.userInfo).then((res) => {
+    if (!res) return noAnswer?.()
     const user =
       res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? res.data : undefined
     switch (form) {
@@ -115,7 +117,7 @@ export function enterSession(token: string, dropCid: boolean, done: () => void):
   }
   void request(UserApi.savecid, { cid: String(cid) }).then((res) => {
     done()
-    if (res.status <= 0) return
+    if (!res || res.status <= 0) return
     if (dropCid) removeKey('cid')
     switchTab(ROUTES.index)
   })

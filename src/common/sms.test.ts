@@ -94,14 +94,17 @@ describe('sending a code', () => {
     expect(fake.toasts.map((t) => t.duration)).toEqual([1500, 1000])
   })
 
-  it('does nothing when the service never answers', async () => {
+  it.each([
+    ['login', SmsPlans.login],
+    ['registration, at the phone check', SmsPlans.register],
+  ])('shows nothing without an answer and settles at once (%s)', async (_name, plan) => {
     const onSent = vi.fn()
     const onSettled = vi.fn()
-    sendSmsCode('13800138000', SmsPlans.login, onSent, onSettled)
+    sendSmsCode('13800138000', plan, onSent, onSettled)
     await flush()
     expect(fake.ops).toEqual([])
     expect(onSent).not.toHaveBeenCalled()
-    expect(onSettled).not.toHaveBeenCalled()
+    expect(onSettled).toHaveBeenCalledTimes(1)
   })
 })
 

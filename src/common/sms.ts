@@ -59,7 +59,7 @@ export const SmsPlans = {
 
 /**
  * Sends a code to `phone` by the screen's plan. `onSent` runs after "验证码已发送" when the
- * service accepted; `onSettled` runs whenever the step ends with an answer or an input refusal.
+ * service accepted; `onSettled` runs whenever the step ends, with or without an answer.
  */
 export function sendSmsCode(
   phone: string,
@@ -74,6 +74,10 @@ export function sendSmsCode(
   }
   const send = () =>
     void request(LoginApi.sendSms, { phone, type: plan.type }).then((res) => {
+      if (!res) {
+        onSettled()
+        return
+      }
       if (plan.sent(res.status)) {
         toast.text(SENT_MESSAGE, 1000)
         onSent()
@@ -87,6 +91,10 @@ export function sendSmsCode(
     return
   }
   void request(LoginApi.checkphone, { phone }).then((res) => {
+    if (!res) {
+      onSettled()
+      return
+    }
     // A negative status is the one answer meaning "registered".
     const registered = res.status < 0
     if (registered === (plan.sendWhen === 'registered')) send()

@@ -32,7 +32,7 @@ export function useBangdingshoujiPage() {
         void request(UserApi.savephone, { phone: phone.value, code: code.value }).then((res) => {
           done()
           // Answered after the user left: going back now would leave the page beneath.
-          if (closed) return
+          if (closed || !res) return
           if (res.status > 0) {
             // Goes back once, however often "确定" is tapped meanwhile.
             saved = true

@@ -42,7 +42,7 @@ export function useChooseCityPage() {
     const loading = toast.loading()
     void request<ProvinceLists>(RegionApi.provincelist).then((res) => {
       loading.hide()
-      if (res.status <= 0 || !isRecord(res.data)) return
+      if (!res || res.status <= 0 || !isRecord(res.data)) return
       prov_list.value = listOf(res.data.province)
       city_list.value = listOf(res.data.city)
       one.value = 0
@@ -65,7 +65,7 @@ export function useChooseCityPage() {
     const asked = ++citiesAsked
     void request<{ city: RegionItem[] }>(RegionApi.citylist, { provinceid: province.id }).then(
       (res) => {
-        if (asked !== citiesAsked || res.status <= 0 || !isRecord(res.data)) return
+        if (asked !== citiesAsked || !res || res.status <= 0 || !isRecord(res.data)) return
         city_list.value = listOf(res.data.city)
       },
     )
@@ -75,7 +75,7 @@ export function useChooseCityPage() {
   function getAreaId(name: string, done: () => void = () => {}): void {
     void request<AreaIds>(RegionApi.getAreaId, { name }).then((res) => {
       done()
-      if (!isRecord(res.data)) return
+      if (!res || !isRecord(res.data)) return
       const patch: Partial<BasicInfo> = {}
       if (knownId(res.data.prov_id)) patch.prov_id = res.data.prov_id
       if (knownId(res.data.city_id)) patch.city_id = res.data.city_id
@@ -107,10 +107,11 @@ export function useChooseCityPage() {
             city: cityText(city, index),
           }).then((res) => {
             // A refused update stores nothing and keeps the screen as it is.
-            if (res.status > 0) apply(decideCityTap(province, city, index, true), done)
+            if (res && res.status > 0) apply(decideCityTap(province, city, index, true), done)
             else done()
           }),
         untold,
+        done,
       )
     })
   }
@@ -120,7 +121,7 @@ export function useChooseCityPage() {
     void request<{ city: RegionItem[] }>(RegionApi.cityfuzzylist, { areaname: text }).then(
       (res) => {
         // Typing sends a request per letter: only the answer to the latest text counts.
-        if (asked !== matchesAsked || !isRecord(res.data)) return
+        if (asked !== matchesAsked || !res || !isRecord(res.data)) return
         mohu.value = listOf(res.data.city)
       },
     )

@@ -37,6 +37,7 @@ export function useForgetpsdPage() {
           password: psd.value,
         }).then((res) => {
           done()
+          if (!res) return
           const shown = toast.fail(res.msg)
           // The reset screen stays below the new sign-in screen; once left, it opens nothing.
           if (res.status > 0) {

@@ -57,7 +57,8 @@ export function useAdguidePage() {
   }
 
   function loadAds() {
-    request<Slide[]>(HomeApi.getActionAd).then((answer) => {
+    void request<Slide[]>(HomeApi.getActionAd).then((answer) => {
+      if (!answer) return
       // A late failure must not close the first-run guide that took this screen's place.
       if (answer.status < 0 && !unloaded && isCurrent(ROUTES.adguide)) goHome()
       const slides = readList(answer.data, readSlide)

@@ -64,6 +64,7 @@ export function useIndexPage() {
 
   function versionCheck(): void {
     void request<string>(HomeApi.versionNumber).then((res) => {
+      if (!res) return
       // Only a version text can differ from ours; any other data asks for no update.
       const version = readText(res.data)
       if (res.status <= 0 || version === '') return
@@ -92,7 +93,7 @@ export function useIndexPage() {
     page.setButtonText(REGION_BUTTON, province)
     void request<AreaIds>(RegionApi.getAreaId, { name: province }).then((res) => {
       // A region chosen by name while the lookup ran wins over the located one.
-      if (location.cname || !isRecord(res.data)) return
+      if (location.cname || !res || !isRecord(res.data)) return
       const provId = readValue(res.data.prov_id)
       if (provId === undefined || provId === '' || !(Number(provId) >= 0)) return
       updateBasicInfo({ prov_id: provId, city_id: 0 })
@@ -115,7 +116,7 @@ export function useIndexPage() {
   function loadFeed(): void {
     const loading = toast.loading()
     void request<HomeFeed>(HomeApi.homeList).then((res) => {
-      if (res.status < 0) return
+      if (!res || res.status < 0) return
       loading.hide()
       const feed: unknown = res.data
       if (!isRecord(feed)) return
@@ -146,7 +147,7 @@ export function useIndexPage() {
 
   function loadScore(): void {
     void request<AssessmentSummary>(AnswerApi.answer_assess).then((res) => {
-      const average = isRecord(res.data) ? readValue(res.data.user_average) : undefined
+      const average = res && isRecord(res.data) ? readValue(res.data.user_average) : undefined
       if (average !== undefined) score.value = average
     })
   }

@@ -338,6 +338,41 @@ describe('signing in', () => {
     expect(fake.http.calls).toEqual([])
   })
 
+  it.each([
+    ['a network failure', 'password', undefined],
+    ['a body that is no envelope', 'password', '<html>502</html>'],
+    ['a network failure', 'code', undefined],
+    ['a body that is no envelope', 'QQ', '<html>502</html>'],
+  ] as const)(
+    'shows nothing after %s (%s) and takes the next tap at once',
+    async (_, way, body) => {
+      const endpoint =
+        way === 'password' ? LoginApi.applogin : way === 'code' ? LoginApi.login : LoginApi.qqLogin
+      await openLogin({ xnpay: '0' })
+      fake.http.on(endpoint, () => body)
+      await tick()
+      const signIn = async () => {
+        if (way === 'QQ') await tapText('QQ')
+        else await tapText('登录')
+        fake.location.deliver({ latitude: 1, longitude: 2, address: PLACE })
+        await flushPages()
+      }
+      if (way === 'code') await tapText('短信验证登录')
+      await type('user', '13800138000')
+      await type(way === 'code' ? 'yzm' : 'psd', '1234')
+      await signIn()
+      expect(fake.http.callsTo(endpoint)).toHaveLength(1)
+      expect(fake.ops.filter((op) => !op.startsWith('loading:'))).toEqual(
+        way === 'password' ? ['toast:努力登录中...'] : [],
+      )
+      expect(fake.storage.dump().token).toBeUndefined()
+      fake.http.on(endpoint, () => ok({ token: 'tok-later' }))
+      await signIn()
+      expect(fake.http.callsTo(endpoint)).toHaveLength(2)
+      expect(navigation()).toEqual(['switchTab:/pages/index/index'])
+    },
+  )
+
   it('a social sign-in cancelled at the provider does nothing', async () => {
     await openLogin()
     setOAuthImpl({ login: () => Promise.reject(new Error('cancelled')) })

@@ -70,8 +70,9 @@ export function useLoginPage() {
       void request<LoginAnswer>(LoginApi.applogin, { phone: user.value, password: psd.value }).then(
         (res) => {
           busy.hide()
-          const token = res.status > 0 ? tokenOf(res.data) : undefined
           done()
+          if (!res) return
+          const token = res.status > 0 ? tokenOf(res.data) : undefined
           if (token) {
             writeKey('token', token)
             switchTab(ROUTES.index)
@@ -88,6 +89,7 @@ export function useLoginPage() {
         ...place,
       }).then((res) => {
         busy.hide()
+        if (!res) return done()
         const token = res.status > 0 ? tokenOf(res.data) : undefined
         if (token) enterSession(token, true, done)
         else {
@@ -107,6 +109,7 @@ export function useLoginPage() {
         ...place,
       }).then((res) => {
         done()
+        if (!res) return
         const token = res.status > 0 ? tokenOf(res.data) : undefined
         if (token) {
           writeKey('token', token)
@@ -145,6 +148,7 @@ export function useLoginPage() {
               gender: identity.gender,
               ...place,
             }).then((res) => {
+              if (!res) return done()
               const token = res.status > 0 ? tokenOf(res.data) : undefined
               if (token) enterSession(token, false, done)
               else {

@@ -120,6 +120,22 @@ describe('article list of a category', () => {
     expect(titles(host)).toEqual(['文章1', '文章2'])
   })
 
+  it.each([
+    ['a network failure', undefined],
+    ['a body that is no envelope', '<html>502</html>'],
+  ])('asks for the same page again at once after %s at the bottom', async (_, body) => {
+    const fake = installFakePlatform()
+    serve(fake, { 1: rows(1, 10) })
+    const host = await openCategory()
+    fake.http.on('/HomeApi/getArt', () => body)
+    await reachBottom()
+    expect(titles(host)).toHaveLength(10)
+    serve(fake, { 1: rows(1, 10), 2: rows(11, 3) })
+    await reachBottom()
+    expect(asked(fake).map((q) => q.page)).toEqual(['1', '2', '2'])
+    expect(titles(host)).toHaveLength(13)
+  })
+
   it('reloads from page 1 when shown again and drops the answer of the earlier load', async () => {
     const fake = installFakePlatform()
     const answer = holdAnswers(fake)

@@ -22,8 +22,9 @@ export function useNewsdetailPage() {
 
   function getDetail() {
     const loading = toast.loading(5000)
-    request<ArticleRecord>(HomeApi.getArtDetail, { at_id: id.value }).then((res) => {
+    void request<ArticleRecord>(HomeApi.getArtDetail, { at_id: id.value }).then((res) => {
       loading.hide()
+      if (!res) return
       const record: unknown = res.data
       if (!(res.status > 0) || !isRecord(record)) return
       title.value = readText(record.a_name)

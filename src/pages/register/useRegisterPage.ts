@@ -40,6 +40,7 @@ export function useRegisterPage() {
           password: psd.value,
           address: place.address,
         }).then((res) => {
+          if (!res) return done()
           const token = res.status > 0 ? readToken(res.data) : undefined
           if (token) {
             // Registration signs the user in: the answer's data is the token itself.

@@ -31,7 +31,7 @@ export function useSubjectPage() {
     const asked = ++latest
     const params = parent === undefined ? {} : { subject: parent }
     void request<SubjectItem[]>(HomeApi.getSubject, params).then((res) => {
-      if (asked !== latest) return
+      if (asked !== latest || !res) return
       const level = readList(res.data, readSubject)
       if (level) subject_list.value = level
     })
@@ -58,8 +58,12 @@ export function useSubjectPage() {
       // Whatever the update answers, the choice is stored; a lapsed session skips the update.
       sessionCheck(
         'silent',
-        () => void request(UserApi.UpdateSubject, { subject_id: id }).then(choose),
+        () =>
+          void request(UserApi.UpdateSubject, { subject_id: id }).then((res) =>
+            res ? choose() : done(),
+          ),
         choose,
+        done,
       )
     })
   }
