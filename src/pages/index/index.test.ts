@@ -323,9 +323,11 @@ describe('home taps', () => {
     bar('.yc-titlebar__button[data-index="0"]')
     await flushPages()
     navigateBack()
+    await flushPages()
     bar('.yc-titlebar__button[data-index="1"]')
     await flushPages()
     navigateBack()
+    await flushPages()
     bar('.yc-titlebar__field--tap')
     await flushPages()
     expect(fake.ops.filter((op) => op.startsWith('push:'))).toEqual([
@@ -340,6 +342,7 @@ describe('home taps', () => {
     for (let i = 0; i < 4; i++) {
       await tap('.tile', i)
       navigateBack()
+      await flushPages()
     }
     await tap('[data-test="badge"]')
     expect(fake.ops.filter((op) => op.startsWith('push:'))).toEqual(
@@ -375,6 +378,7 @@ describe('home taps', () => {
     await tap('[data-test="badge"]')
     expect(fake.ops).toContain('push:/pages/datipg/datipg')
     navigateBack()
+    await flushPages()
     fake.http.on(UserApi.userInfo, () => ok(null, -1))
     await tap('.tile', 0)
     expect(fake.storage.dump()).toEqual({})

@@ -53,8 +53,10 @@ describe('search page', () => {
     installFakePlatform()
     const host = await mountPage(ROUTES.search, { type: 1 }, config)
     await field(host).setValue('a&b=c%25?d')
-    await button(host).trigger('click')
-    await button(host).trigger('click')
+    // A quick second tap reaches the button before the list has covered it.
+    const search = button(host)
+    await search.trigger('click')
+    await search.trigger('click')
     await flushPages()
     expect(stackRoutes().map((r) => r.split('?')[0])).toEqual([
       ROUTES.search,
