@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setUiImpl, type UiImpl } from '@/platform/ui'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform/facilities'
+import type { UiImpl } from '@/platform/ui'
 import { readValue } from './read'
 import type { Answer } from './request'
 import { usePagedList } from './paging'
@@ -29,9 +30,10 @@ function scripted() {
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
-  setUiImpl({ showToast: () => ({ hide() {}, shown: Promise.resolve() }) } as unknown as UiImpl)
+  installPlatform({
+    ui: { showToast: () => ({ hide() {}, shown: Promise.resolve() }) } as unknown as UiImpl,
+  })
 })
-afterEach(() => setUiImpl())
 
 describe('page paging', () => {
   it('shows the empty state after an empty first page and asks for page 1 again', async () => {

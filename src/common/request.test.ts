@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setHttpImpl, type GetOptions, type HttpImpl } from '@/platform/http'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform/facilities'
+import { type GetOptions, type HttpImpl } from '@/platform/http'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { AnswerApi, GoodsApi, HomeApi, LoginApi, UserApi, headerFamily } from './endpoints'
 import { encodeParams, request } from './request'
@@ -18,12 +19,11 @@ function fakeHttp(answer: (url: string) => Promise<unknown>) {
       return answer(url).then((data) => ({ statusCode: 200, data }))
     },
   } as unknown as HttpImpl
-  setHttpImpl(impl)
+  installPlatform({ http: impl })
   return sent
 }
 
 beforeEach(() => clearStorageSync())
-afterEach(() => setHttpImpl())
 
 describe('header family', () => {
   it.each([

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setHttpImpl, type HttpImpl } from '@/platform/http'
+import { installPlatform, resetPlatform } from '@/platform/facilities'
+import type { HttpImpl } from '@/platform/http'
 import { navigateTo } from '@/platform/navigation'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { setUiImpl, type UiImpl } from '@/platform/ui'
+import type { UiImpl } from '@/platform/ui'
 import {
   LAPSED_TEXT,
   loginGate,
@@ -29,22 +30,26 @@ beforeEach(() => {
   clearStorageSync()
   toasts.length = 0
   vi.mocked(navigateTo).mockClear()
-  setHttpImpl({
-    get: async () => ({
-      statusCode: 200,
-      data: { status, data: { id: 1, nickname: 'n' }, msg: '' },
-    }),
-  } as unknown as HttpImpl)
-  setUiImpl({
-    showToast: ({ title }) => {
-      toasts.push(title)
-      return { hide() {}, shown: Promise.resolve() }
-    },
-  } as UiImpl)
+  installPlatform({
+    http: {
+      get: async () => ({
+        statusCode: 200,
+        data: { status, data: { id: 1, nickname: 'n' }, msg: '' },
+      }),
+    } as unknown as HttpImpl,
+  })
+  installPlatform({
+    ui: {
+      showToast: ({ title }) => {
+        toasts.push(title)
+        return { hide() {}, shown: Promise.resolve() }
+      },
+    } as UiImpl,
+  })
 })
 afterEach(() => {
-  setHttpImpl()
-  setUiImpl()
+  resetPlatform('http')
+  resetPlatform('ui')
 })
 
 const flush = () => new Promise((r) => setTimeout(r, 0))

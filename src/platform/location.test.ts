@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform } from './facilities'
 import gcoord from 'gcoord'
 import { FakeHttp } from '@/testing/doubles'
-import { setHttpImpl } from './http'
 import { requestLocation } from './location'
 
 type Success = (p: { coords: { latitude: number; longitude: number } }) => void
@@ -19,7 +19,7 @@ beforeEach(() => {
     },
   })
   http = new FakeHttp()
-  setHttpImpl(http)
+  installPlatform({ http })
 })
 
 afterEach(() => {

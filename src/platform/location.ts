@@ -2,6 +2,7 @@
 import gcoord from 'gcoord'
 import { sandboxBase } from './config'
 import { httpGet } from './http'
+import { facility } from './facilities'
 
 export interface Address {
   province?: string
@@ -63,14 +64,9 @@ function createWebLocation(): LocationImpl {
   }
 }
 
-let impl: LocationImpl = createWebLocation()
-
-/** Replaces the location implementation (native shell, tests); no argument restores the web one. */
-export function setLocationImpl(next?: LocationImpl): void {
-  impl = next ?? createWebLocation()
-}
+const impl = facility('location', createWebLocation)
 
 /** Asks for the phone's position; only a delivered position calls back. */
 export function requestLocation(onPosition: (p: Position) => void): void {
-  impl.requestLocation(onPosition)
+  impl().requestLocation(onPosition)
 }

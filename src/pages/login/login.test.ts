@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform, resetPlatform } from '@/platform/facilities'
 import { flushPages, resetNavigation } from '@/platform/navigation/testing'
 import { navigateBack } from '@/platform/navigation'
-import { setOAuthImpl, type SocialProvider } from '@/platform/oauth'
+import type { SocialProvider } from '@/platform/oauth'
 import type { StoredValue } from '@/platform/storage'
 import { ROUTES } from '@/common/config/pages'
 import { LoginApi, UserApi } from '@/common/endpoints'
@@ -29,14 +30,16 @@ async function openLogin(stored: Record<string, StoredValue> = {}) {
     .on(LoginApi.sinaLogin, () => ok({ token: 'tok-wb' }))
     .on(LoginApi.sendSms, () => ok(null))
     .on(UserApi.savecid, () => ok(null))
-  setOAuthImpl({
-    login: async (provider: SocialProvider) => ({
-      openid: `open-${provider}`,
-      access_token: `access-${provider}`,
-      nickname: '小榆',
-      avatar: 'http://img/a.png',
-      gender: '1',
-    }),
+  installPlatform({
+    oauth: {
+      login: async (provider: SocialProvider) => ({
+        openid: `open-${provider}`,
+        access_token: `access-${provider}`,
+        nickname: '小榆',
+        avatar: 'http://img/a.png',
+        gender: '1',
+      }),
+    },
   })
   await openPages(ROUTES.index, ROUTES.login)
   fake.ops.length = 0
@@ -51,7 +54,7 @@ async function tick() {
 
 afterEach(() => {
   resetNavigation()
-  setOAuthImpl()
+  resetPlatform('oauth')
   vi.useRealTimers()
 })
 
@@ -375,7 +378,7 @@ describe('signing in', () => {
 
   it('a social sign-in cancelled at the provider does nothing', async () => {
     await openLogin()
-    setOAuthImpl({ login: () => Promise.reject(new Error('cancelled')) })
+    installPlatform({ oauth: { login: () => Promise.reject(new Error('cancelled')) } })
     await tick()
     await tapText('QQ')
     expect(fake.location.requests).toBe(0)

@@ -1,7 +1,7 @@
 // Test helpers: the real page framework mounted in happy-dom, driven like a user would.
+import { installPlatform } from '@/platform/facilities'
 import { type Component, defineComponent, nextTick } from 'vue'
 import { type VueWrapper, mount } from '@vue/test-utils'
-import { setAppImpl } from '@/platform/app'
 import { type MemoryHistory, createMemoryHistory, setHistoryImpl } from './history'
 import { installNavigation, uninstallNavigation } from './install'
 import PageHost from './PageHost.vue'
@@ -90,11 +90,13 @@ export function stackRoutes(): string[] {
 /** Installs an app double whose foreground the test sets; returns the switch. */
 export function fakeAppForeground(launchArgs = ''): (visible: boolean) => void {
   let report: ((visible: boolean) => void) | undefined
-  setAppImpl({
-    launchArguments: () => launchArgs,
-    onVisibility(fn) {
-      report = fn
-      return () => (report = undefined)
+  installPlatform({
+    app: {
+      launchArguments: () => launchArgs,
+      onVisibility(fn) {
+        report = fn
+        return () => (report = undefined)
+      },
     },
   })
   return (visible) => report?.(visible)
