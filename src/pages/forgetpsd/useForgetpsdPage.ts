@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { navigateTo, onUnload } from '@/platform/navigation'
+import { navigateTo, usePageScope } from '@/platform/navigation'
 import { ROUTES } from '@/common/config/pages'
 import { LoginApi } from '@/common/endpoints'
 import { request } from '@/common/request'
@@ -20,7 +20,7 @@ export function useForgetpsdPage() {
   const time = countdown.label
   const sending = oneAtATime()
   const submitting = oneAtATime()
-  let closed = false
+  const page = usePageScope()
 
   function timee(): void {
     sending.run((done) => sendSmsCode(phone.value, SmsPlans.resetPassword, countdown.start, done))
@@ -37,21 +37,17 @@ export function useForgetpsdPage() {
           password: psd.value,
         }).then((res) => {
           done()
-          if (!res) return
+          if (!res || !page.onTop()) return
           const shown = toast.fail(res.msg)
           // The reset screen stays below the new sign-in screen; once left, it opens nothing.
           if (res.status > 0) {
             void shown.shown.then(() => {
-              if (!closed) navigateTo(ROUTES.login)
+              if (page.onTop()) navigateTo(ROUTES.login)
             })
           }
         }),
     )
   }
-
-  onUnload(() => {
-    closed = true
-  })
 
   return { phone, code, psd, npsd, st, time, timee, svae }
 }

@@ -47,7 +47,9 @@ const navigation = () =>
   fake.ops.filter((op) => /^(push|replace|switchTab|reLaunch):/.test(op)).slice(1)
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  })
 })
 
 afterEach(() => {
@@ -108,6 +110,21 @@ describe('advertisement screen', () => {
     answer({ status: -1, data: null, msg: '' })
     await flushPages()
     expect(stackRoutes()).toEqual([ROUTES.guide])
+  })
+
+  it('a negative status arriving under a pushed page opens nothing; the countdown still ends it', async () => {
+    let answer: (body: unknown) => void = () => {}
+    fake = await mountWithFakePlatform(config)
+    host = fake.host
+    fake.storage.seed({ guide: '2' })
+    fake.http.on(HomeApi.getActionAd, () => new Promise((resolve) => (answer = resolve)))
+    await openPage(ROUTES.adguide)
+    await openPage(ROUTES.newsdetail, { id: 7 })
+    answer({ status: -1, data: null, msg: '' })
+    await flushPages()
+    expect(stackRoutes()).toEqual([ROUTES.adguide, `${ROUTES.newsdetail}?id=7`])
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(stackRoutes()).toEqual([ROUTES.index])
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { ROUTES } from '@/common/config/pages'
 import { HomeApi } from '@/common/endpoints'
 import { readList, readSlide } from '@/common/read'
@@ -6,68 +6,44 @@ import type { Slide } from '@/common/records'
 import { request } from '@/common/request'
 import { guideSeen } from '@/common/storage'
 import {
-  currentPage,
   onLoad,
-  onUnload,
   openRouteText,
   redirectTo,
   switchTab,
+  useCountdown,
+  usePageScope,
 } from '@/platform/navigation'
 
 const COUNTDOWN_FROM = 3
-const TICK_MS = 1000
-
-function isCurrent(route: string): boolean {
-  const path = currentPage()?.path
-  return path !== undefined && (path.startsWith('/') ? path : `/${path}`) === route
-}
 
 /** The advertisement screen: start-up slides with a skip countdown, or the first-run guide. */
 export function useAdguidePage() {
   const imglist = ref<Slide[]>([])
-  const buttext = ref(`${COUNTDOWN_FROM}秒跳过`)
-  let counter = COUNTDOWN_FROM
-  let timer: ReturnType<typeof setInterval> | undefined
-  let unloaded = false
-
-  function stopCountdown() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
+  const page = usePageScope()
 
   function goHome() {
     switchTab(ROUTES.index)
   }
 
-  function tick() {
-    counter -= 1
-    if (counter < 0) {
-      stopCountdown()
-      goHome()
-    } else {
-      buttext.value = `${counter}秒跳过`
-    }
-  }
-
-  function startCountdown() {
-    counter = COUNTDOWN_FROM
-    buttext.value = `${counter}秒跳过`
-    stopCountdown()
-    timer = setInterval(tick, TICK_MS)
-  }
+  // The chip reads 3, 2, 1, 0 and the home tab comes one second after 0, at 4 s. The countdown
+  // keeps running under a page opened from a slide, and its end closes that page.
+  const countdown = useCountdown({ onEnd: goHome })
+  const buttext = computed(
+    () => `${countdown.running.value ? countdown.seconds.value - 1 : COUNTDOWN_FROM}秒跳过`,
+  )
 
   function loadAds() {
     void request<Slide[]>(HomeApi.getActionAd).then((answer) => {
       if (!answer) return
       // A late failure must not close the first-run guide that took this screen's place.
-      if (answer.status < 0 && !unloaded && isCurrent(ROUTES.adguide)) goHome()
+      if (answer.status < 0 && page.onTop()) goHome()
       const slides = readList(answer.data, readSlide)
       if (slides) imglist.value = slides
     })
   }
 
   function skip() {
-    stopCountdown()
+    countdown.stop()
     goHome()
   }
 
@@ -77,14 +53,9 @@ export function useAdguidePage() {
   }
 
   onLoad(() => {
-    if (guideSeen()) startCountdown()
+    if (guideSeen()) countdown.start((COUNTDOWN_FROM + 1) * 1000)
     else redirectTo(ROUTES.guide)
     loadAds()
-  })
-
-  onUnload(() => {
-    unloaded = true
-    stopCountdown()
   })
 
   return { imglist, buttext, skip, openSlide }

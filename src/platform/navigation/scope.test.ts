@@ -245,7 +245,12 @@ describe('clocks', () => {
       '01:59:55',
       5,
     ],
-    ['at the late tick, 1 s later', () => vi.advanceTimersToNextTimerAsync(), '01:59:54', 6],
+    [
+      'at the late tick, 1 s later',
+      async () => void (await vi.advanceTimersToNextTimerAsync()),
+      '01:59:54',
+      6,
+    ],
   ])('reads the right time after the page was frozen for 5 s, %s', async (_, wake, left, gone) => {
     const foreground = fakeAppForeground()
     launchApp()

@@ -105,5 +105,7 @@ export function usePageScope(): PageScope {
  */
 export function callerOnTop(): () => boolean {
   const record = topRecord()
-  return () => !!record && isOnTop(record)
+  // Without any page (a helper used outside the page framework) nothing can cover the caller.
+  if (!record) return () => true
+  return () => isOnTop(record)
 }
