@@ -59,6 +59,19 @@ describe('requestLocation', () => {
     })
   })
 
+  it('delivers the coordinates alone at once when no address is asked for', async () => {
+    const onPosition = vi.fn()
+    requestLocation(onPosition, { address: false })
+    asked[0].success(fix)
+    const [longitude, latitude] = gcoord.transform(
+      [fix.coords.longitude, fix.coords.latitude],
+      gcoord.WGS84,
+      gcoord.GCJ02,
+    )
+    expect(onPosition).toHaveBeenCalledWith({ latitude, longitude })
+    expect(http.calls).toEqual([])
+  })
+
   it.each([
     ['the user refuses', (a: (typeof asked)[0]) => a.failure({ code: 1, message: 'denied' })],
     ['the geocoder does not answer', (a: (typeof asked)[0]) => a.success(fix)],

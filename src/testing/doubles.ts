@@ -254,8 +254,12 @@ export class FakeLocation implements LocationImpl {
   /** How many times a position was asked for. */
   requests = 0
 
-  requestLocation(onPosition: (p: Position) => void): void {
+  /** Whether each request waited for an address (false: coordinates alone). */
+  addressAsked: boolean[] = []
+
+  requestLocation(onPosition: (p: Position) => void, options = { address: true }): void {
     this.requests++
+    this.addressAsked.push(options.address)
     this.waiting.push(onPosition)
   }
   /** Delivers a position to every open request. */
