@@ -1,11 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform/facilities'
 import type { UiImpl } from '@/platform/ui'
 import { readValue } from './read'
 import type { Answer } from './request'
 import { usePagedList } from './paging'
-
-vi.mock('./config/pages', () => ({ NETWORK_TIMEOUT: 60000, ROUTES: {} }))
 
 // Rows travel as records { n }; the list holds what the reader made of them.
 const rows = (...ns: unknown[]) => ns.map((n) => ({ n }))

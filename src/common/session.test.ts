@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, resetPlatform } from '@/platform/facilities'
 import type { HttpImpl } from '@/platform/http'
-import { navigateTo } from '@/platform/navigation'
+import { currentPage, navigateTo } from '@/platform/navigation'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import type { UiImpl } from '@/platform/ui'
 import {
@@ -14,6 +14,7 @@ import {
 } from './session'
 
 vi.mock('@/platform/navigation', () => ({
+  currentPage: vi.fn(() => undefined),
   navigateTo: vi.fn(),
   navigateBack: vi.fn(),
   switchTab: vi.fn(),
@@ -140,6 +141,17 @@ describe('session check forms', () => {
     sessionCheck('blocking', action)
     await flush()
     expect(action).toHaveBeenCalledWith({ id: 1, nickname: 'n' })
+  })
+
+  it('tells of a lapse but opens no second sign-in page over the one on top', async () => {
+    seed()
+    status = -1
+    vi.mocked(currentPage).mockReturnValue({ path: '/pages/login/login', query: {} })
+    sessionCheck('blocking')
+    await flush()
+    vi.mocked(currentPage).mockReturnValue(undefined)
+    expect(toasts).toEqual([LAPSED_TEXT])
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 })
 

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
-import { navigateTo, switchTab } from '@/platform/navigation'
+import { currentPage } from '@/platform/navigation'
 import { sameCode } from './codes'
-import { ROUTES } from './config/pages'
+import { navigateTo, ROUTES, switchTab } from './routes'
 import { UserApi } from './endpoints'
 import type { SessionUser } from './records'
 import { request } from './request'
@@ -22,11 +22,19 @@ export type SessionForm = 'blocking' | 'check-only' | 'token-only' | 'silent' | 
 
 export const LAPSED_TEXT = '该账号已在其它地方登录'
 
-/** Wipe (or drop the token, or keep all), tell the user, and open sign-in once the toast is up. */
+// Two checks lapsing together (or a gate tapped under a lapsed check) open one sign-in page.
+function openSignIn(): void {
+  if (currentPage()?.path !== ROUTES.login) navigateTo(ROUTES.login)
+}
+
+/**
+ * Wipe (or drop the token, or keep all), tell the user, and open sign-in once the toast is up.
+ * This is the app's step, whichever screen found the lapse, so it runs from covered screens too.
+ */
 export function lapsedSession(scope: 'wipe' | 'token' | 'keep'): void {
   if (scope === 'wipe') wipeStorage()
   else if (scope === 'token') removeKey('token')
-  void toast.fail(LAPSED_TEXT).shown.then(() => navigateTo(ROUTES.login))
+  void toast.fail(LAPSED_TEXT).shown.then(openSignIn)
 }
 
 /** Session check through /UserApi/userInfo; without an answer only `noAnswer` runs. */
@@ -75,7 +83,7 @@ export function loginGate(
     sessionCheck(form, action, fallback)
     return true
   }
-  navigateTo(ROUTES.login)
+  openSignIn()
   return false
 }
 
@@ -87,7 +95,7 @@ export function randomTestGate(action: (user: SessionUser | undefined) => void):
   void readKeyAsync('token')
     .catch(() => '')
     .then((token) => {
-      if (typeof token !== 'string' || token === '') navigateTo(ROUTES.login)
+      if (typeof token !== 'string' || token === '') openSignIn()
       else sessionCheck('random-test', action)
     })
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
 import { LoginApi } from './endpoints'
-import { mountPage, pageWith, testConfig, testPage } from '@/platform/navigation/testing'
+import { mountPage, pageWith, testConfig, testPage } from '@/testing/navigation'
 import { isPhone, sendSmsCode, SmsPlans, useSmsCountdown, type SmsCountdown } from './sms'
 
 const flush = async () => {

@@ -1,4 +1,5 @@
-import { type PageScope, navigateBack, switchTab } from '@/platform/navigation'
+import { type PageScope } from '@/platform/navigation'
+import { navigateBack, switchTab, type TabRoute } from './routes'
 import { hideLoading, showModal, showToast, type ToastHandle } from '@/platform/ui'
 
 export const LOADING_TEXT = '加载中...'
@@ -26,7 +27,7 @@ export { showModal as modal }
  * Back-key step that switches to a tab, unless the screen itself asked to go back.
  * Use as `onBackPress(backToTab(ROUTES.index))`.
  */
-export function backToTab(tabRoute: string) {
+export function backToTab(tabRoute: TabRoute) {
   return (e: { from: 'backbutton' | 'navigateBack' }): boolean => {
     if (e.from === 'navigateBack') return false
     switchTab(tabRoute)

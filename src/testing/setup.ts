@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, vi, type MockInstance } from 'vitest'
 import { resetEvents } from '@/platform/events'
 import { resetPlatform } from '@/platform/facilities'
-import { pageLoadsSettled, resetNavigation } from '@/platform/navigation/testing'
+import { pageLoadsSettled, resetNavigation } from '@/testing/navigation'
 import { resetStore } from '@/common/store'
 import { runCleanups } from './cleanup'
 

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { onLoad, switchTab } from '@/platform/navigation'
-import { ROUTES } from '@/common/config/pages'
+import { onLoad } from '@/platform/navigation'
+import { ROUTES, switchTab } from '@/common/routes'
 import { RegionApi, UserApi } from '@/common/endpoints'
 import type { AreaIds, BasicInfo, ProvinceLists, RegionItem } from '@/common/records'
 import { isRecord, readId, readList, readText, readValue, type ServiceRecord } from '@/common/read'

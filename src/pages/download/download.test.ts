@@ -1,14 +1,14 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform/facilities'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import type { DownloadTask } from '@/platform/http'
-import { flushPages, mountPage } from '@/platform/navigation/testing'
+import { flushPages, mountPage } from '@/testing/navigation'
 import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
 import { withPages } from '@/testing/page'
 
 const config = withPages({
-  'pages/download/download': () => import('./download.vue'),
+  '/pages/download/download': () => import('./download.vue'),
 })
 
 /** Each download the screen starts, driven by the test. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { resetNavigation, stackRoutes } from '@/platform/navigation/testing'
-import { ROUTES } from '@/common/config/pages'
+import { resetNavigation, stackRoutes } from '@/testing/navigation'
+import { ROUTES } from '@/common/routes'
 import { LoginApi } from '@/common/endpoints'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { mountWithFakePlatform, ok, onlyPage, openPages, screenOf } from '@/testing/page'

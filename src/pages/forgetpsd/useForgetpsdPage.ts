@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
-import { navigateTo, usePageScope } from '@/platform/navigation'
-import { ROUTES } from '@/common/config/pages'
+import { usePageScope } from '@/platform/navigation'
+import { navigateTo, ROUTES } from '@/common/routes'
 import { LoginApi } from '@/common/endpoints'
 import { request } from '@/common/request'
 import { isPhone, PHONE_MESSAGE, sendSmsCode, SmsPlans, useSmsCountdown } from '@/common/sms'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { HomeApi } from '@/common/endpoints'
 import {
   flushPages,
@@ -10,24 +10,24 @@ import {
   stackRoutes,
   testConfig,
   testPage,
-} from '@/platform/navigation/testing'
+} from '@/testing/navigation'
 import { mountWithFakePlatform, type MountedFake } from '@/testing/page'
 
 const stub = (route: string) =>
   testPage(
-    route.slice(1),
+    route,
     pageWith(() => {}, route),
   )
 const bare = { titleBar: 'none', bounce: false } as const
 const config = testConfig(
   [
-    { path: ROUTES.adguide.slice(1), window: bare, load: () => import('./adguide.vue') },
-    { path: ROUTES.guide.slice(1), window: bare, load: () => import('./guide.vue') },
+    { path: ROUTES.adguide, window: bare, load: () => import('./adguide.vue') },
+    { path: ROUTES.guide, window: bare, load: () => import('./guide.vue') },
     stub(ROUTES.index),
     stub(ROUTES.study),
     stub(ROUTES.newsdetail),
   ],
-  [ROUTES.index.slice(1), ROUTES.study.slice(1)],
+  [ROUTES.index, ROUTES.study],
 )
 
 let host: VueWrapper

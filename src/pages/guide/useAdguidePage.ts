@@ -1,18 +1,11 @@
 import { computed, ref } from 'vue'
-import { ROUTES } from '@/common/config/pages'
+import { openAppRoute, redirectTo, ROUTES, switchTab } from '@/common/routes'
 import { HomeApi } from '@/common/endpoints'
 import { readList, readSlide } from '@/common/read'
 import type { Slide } from '@/common/records'
 import { request } from '@/common/request'
 import { guideSeen } from '@/common/storage'
-import {
-  onLoad,
-  openRouteText,
-  redirectTo,
-  switchTab,
-  useCountdown,
-  usePageScope,
-} from '@/platform/navigation'
+import { onLoad, useCountdown, usePageScope } from '@/platform/navigation'
 
 const COUNTDOWN_FROM = 3
 
@@ -49,7 +42,7 @@ export function useAdguidePage() {
 
   /** Only the text "1" is a tab route here; anything else, the number 1 included, is pushed. */
   function openSlide(slide: Slide) {
-    openRouteText(slide.route, slide.route_type === '1' ? 'switchTab' : 'push')
+    openAppRoute(slide.route, slide.route_type === '1' ? 'switchTab' : 'push')
   }
 
   onLoad(() => {

@@ -1,18 +1,15 @@
 import { ref } from 'vue'
 import {
-  navigateTo,
   onBackPress,
   onSearchTap,
   onShow,
   onTitleButton,
-  openRouteText,
-  redirectTo,
   usePageWindow,
 } from '@/platform/navigation'
 import { platformName } from '@/platform/device'
 import { showToast } from '@/platform/ui'
 import { sameCode, SlideRouteType } from '@/common/codes'
-import { ROUTES } from '@/common/config/pages'
+import { navigateTo, openAppRoute, redirectTo, ROUTES } from '@/common/routes'
 import { AnswerApi, HomeApi, RegionApi, UserApi } from '@/common/endpoints'
 import { locateProvince } from '@/common/locate'
 import {
@@ -176,10 +173,7 @@ export function useIndexPage() {
   onBackPress(() => false)
 
   function openSlide(slide: Slide): void {
-    openRouteText(
-      slide.route,
-      sameCode(slide.route_type, SlideRouteType.tab) ? 'switchTab' : 'push',
-    )
+    openAppRoute(slide.route, sameCode(slide.route_type, SlideRouteType.tab) ? 'switchTab' : 'push')
   }
 
   function openCategory(category: ArticleCategory): void {

@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import type { ArticleSummary } from '@/common/records'
 import { navigateBack } from '@/platform/navigation'
 import { callHook, topRecord } from '@/platform/navigation/stack'
@@ -11,15 +11,15 @@ import {
   pageWith,
   pressBrowserBack,
   stackRoutes,
-} from '@/platform/navigation/testing'
+} from '@/testing/navigation'
 import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
 import { withPages } from '@/testing/page'
 
 // The home tab stands in as a still page, so its own start-up requests stay out of the log.
 const config = withPages({
-  'pages/index/index': () => Promise.resolve({ default: pageWith(() => {}, 'home') }),
-  'pages/meiridianbo/meiridianbo': () => import('./meiridianbo.vue'),
-  'pages/search/search': () => import('../search/search.vue'),
+  '/pages/index/index': () => Promise.resolve({ default: pageWith(() => {}, 'home') }),
+  '/pages/meiridianbo/meiridianbo': () => import('./meiridianbo.vue'),
+  '/pages/search/search': () => import('../search/search.vue'),
 })
 
 const article = (id: number): ArticleSummary => ({

@@ -1,19 +1,12 @@
 import { computed, ref } from 'vue'
-import { ROUTES } from '@/common/config/pages'
+import { navigateTo, ROUTES } from '@/common/routes'
 import { HomeApi } from '@/common/endpoints'
 import { usePagedList } from '@/common/paging'
 import { readArticleSummary } from '@/common/read'
 import type { ArticleSummary } from '@/common/records'
 import { request } from '@/common/request'
 import { backToTab, toast } from '@/common/ui'
-import {
-  navigateTo,
-  onBackPress,
-  onLoad,
-  onReachBottom,
-  onShow,
-  usePageWindow,
-} from '@/platform/navigation'
+import { onBackPress, onLoad, onReachBottom, onShow, usePageWindow } from '@/platform/navigation'
 
 /** Article list of a category (with a keyword bar) or of a keyword from the search page. */
 export function useMeiridianboPage() {

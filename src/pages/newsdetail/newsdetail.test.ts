@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform/facilities'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { topRecord } from '@/platform/navigation/stack'
-import { flushPages, mountPage } from '@/platform/navigation/testing'
+import { flushPages, mountPage } from '@/testing/navigation'
 import { FakeShare, installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
 import { withPages } from '@/testing/page'
 
 const config = withPages({
-  'pages/newsdetail/newsdetail': () => import('./newsdetail.vue'),
+  '/pages/newsdetail/newsdetail': () => import('./newsdetail.vue'),
 })
 
 const record = {

@@ -1,13 +1,13 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
-import { flushPages, mountPage, stackRoutes } from '@/platform/navigation/testing'
+import { ROUTES } from '@/common/routes'
+import { flushPages, mountPage, stackRoutes } from '@/testing/navigation'
 import { currentPage } from '@/platform/navigation'
 import { installFakePlatform } from '@/testing/fake-platform'
 import { withPages } from '@/testing/page'
 
 const config = withPages({
-  'pages/search/search': () => import('./search.vue'),
+  '/pages/search/search': () => import('./search.vue'),
 })
 
 const field = (host: VueWrapper) => host.find(`[data-route="${ROUTES.search}"] .search-input`)

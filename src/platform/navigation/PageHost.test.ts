@@ -20,7 +20,7 @@ import {
   stackRoutes,
   testConfig,
   testPage,
-} from './testing'
+} from '@/testing/navigation'
 
 afterEach(resetNavigation)
 

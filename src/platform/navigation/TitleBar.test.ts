@@ -11,7 +11,7 @@ import {
   resetNavigation,
   testConfig,
   testPage,
-} from './testing'
+} from '@/testing/navigation'
 import type { WindowConfig } from './types'
 
 const taps: string[] = []

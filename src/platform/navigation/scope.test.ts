@@ -20,7 +20,7 @@ import {
   pageWith,
   testConfig,
   testPage,
-} from './testing'
+} from '@/testing/navigation'
 import { launchApp } from '@/platform/app'
 import { expectVueWarning } from '@/testing/setup'
 

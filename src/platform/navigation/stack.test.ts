@@ -24,7 +24,7 @@ import {
   testConfig,
   testHistory,
   testPage,
-} from './testing'
+} from '@/testing/navigation'
 import type { BackPressEvent, PageEntry } from './types'
 
 const log: string[] = []

@@ -62,8 +62,6 @@ let foreground = true
 const changeFns = new Set<() => void>()
 const opFns = new Set<(op: string) => void>()
 
-const withSlash = (path: string) => (path.startsWith('/') ? path : `/${path}`)
-
 /** The config in use; undefined before installNavigation. */
 export function navigationConfig(): AppConfig | undefined {
   return config
@@ -71,8 +69,8 @@ export function navigationConfig(): AppConfig | undefined {
 
 export function configureStack(next: AppConfig): void {
   config = next
-  entries = new Map(next.pages.map((p) => [withSlash(p.path), p]))
-  tabRoutes = new Set(next.tabBar.list.map((t) => withSlash(t.pagePath)))
+  entries = new Map(next.pages.map((p) => [p.path, p]))
+  tabRoutes = new Set(next.tabBar.list.map((t) => t.pagePath))
 }
 
 /** Forgets every page, the config and, unless kept, all listeners (tests). */
