@@ -70,3 +70,47 @@ export const readArticleSummary = (r: ServiceRecord) => ({
   browse_num: readId(r.browse_num),
   add_time: readText(r.add_time),
 })
+
+/** Data of a passed session check, as far as the screens read it. */
+export const readSessionUser = (r: ServiceRecord) => ({
+  id: readId(r.id),
+  nickname: readText(r.nickname),
+  username: readText(r.username),
+  img: readText(r.img),
+})
+
+/** Data of /HomeApi/getArtDetail; `share_url` ends in "?" or "&", `is_share` is a loose flag. */
+export const readArticle = (r: ServiceRecord) => ({
+  a_name: readText(r.a_name),
+  /** HTML of the body. */
+  a_content: readText(r.a_content),
+  browse_num: readText(r.browse_num),
+  add_time: readText(r.add_time),
+  is_share: r.is_share,
+  share_url: readText(r.share_url),
+})
+
+/** The middle block of the home feed: results and application links. */
+export const readHomeLinks = (r: ServiceRecord) => ({
+  result_name: readText(r.result_name),
+  result_url: readText(r.result_url),
+  apply_name: readText(r.apply_name),
+  apply_url: readText(r.apply_url),
+})
+
+/** One of the four practice tiles of the home feed; `pb_id` is a PracticeKind. */
+export const readPracticeTile = (r: ServiceRecord) => ({
+  pb_img_url: readText(r.pb_img_url),
+  pb_id: readId(r.pb_id),
+})
+
+/** One node of the subject tree; `is_children` 1 has sub-subjects, 2 can be chosen. */
+export const readSubject = (r: ServiceRecord) => ({
+  id: readId(r.id),
+  name: readText(r.name),
+  img_url: readText(r.img_url),
+  is_children: readId(r.is_children),
+})
+
+/** A province or a city. */
+export const readRegion = (r: ServiceRecord) => ({ id: readId(r.id), name: readText(r.name) })

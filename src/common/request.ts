@@ -30,7 +30,7 @@ export function headersFor(endpoint: string): Record<string, string> {
   return { token: typeof token === 'string' ? token : String(token) }
 }
 
-function asEnvelope<T>(body: unknown): Envelope<T> | undefined {
+function asEnvelope(body: unknown): Envelope | undefined {
   if (typeof body === 'string') {
     try {
       body = JSON.parse(body)
@@ -47,7 +47,7 @@ function asEnvelope<T>(body: unknown): Envelope<T> | undefined {
   const { data, msg } = body as { data?: unknown; msg?: unknown }
   return {
     status,
-    data: data as T,
+    data,
     // A msg that is no text (an object, a list) would show as "[object Object]".
     msg: typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : '',
   }
@@ -57,29 +57,30 @@ const noAnswer = () => null
 
 /**
  * GET an endpoint of the service. Always settles: with the answer's envelope, or with null for a
- * network failure, a time-out or an answer that is not an envelope.
+ * network failure, a time-out or an answer that is not an envelope. Its `data` is read through
+ * the readers of read.ts, so nothing is typed that was not checked.
  */
-export function request<T = unknown>(endpoint: Endpoint, params: Params = {}): Promise<Answer<T>> {
+export function request(endpoint: Endpoint, params: Params = {}): Promise<Answer> {
   const query = encodeParams(params)
   return httpGet(weburl + endpoint, {
     query: Object.keys(query).length ? query : undefined,
     headers: headersFor(endpoint),
     timeout: NETWORK_TIMEOUT,
-  }).then((res) => asEnvelope<T>(res.data) ?? null, noAnswer)
+  }).then((res) => asEnvelope(res.data) ?? null, noAnswer)
 }
 
 /** Multipart POST of a picture in the part `file`, with the token header. */
-export function uploadPicture<T = unknown>(
+export function uploadPicture(
   endpoint: Endpoint,
   file: Blob,
   fields?: Record<string, string>,
   fileName?: string,
-): Promise<Answer<T>> {
+): Promise<Answer> {
   return httpUpload(weburl + endpoint, {
     file,
     fileName,
     name: 'file',
     formData: fields,
     headers: headersFor(endpoint),
-  }).then((res) => asEnvelope<T>(res.text) ?? null, noAnswer)
+  }).then((res) => asEnvelope(res.text) ?? null, noAnswer)
 }

@@ -134,13 +134,13 @@ describe('session check forms', () => {
     expect(toasts).toEqual(expected.login ? [LAPSED_TEXT] : [])
   })
 
-  it('hands the session user to the action', async () => {
+  it('hands the session user, as its reader reads it, to the action', async () => {
     seed()
     status = 1
     const action = vi.fn()
     sessionCheck('blocking', action)
     await flush()
-    expect(action).toHaveBeenCalledWith({ id: 1, nickname: 'n' })
+    expect(action).toHaveBeenCalledWith({ id: 1, nickname: 'n', username: '', img: '' })
   })
 
   it('tells of a lapse but opens no second sign-in page over the one on top', async () => {

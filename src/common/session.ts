@@ -1,8 +1,9 @@
 import { ref, type Ref } from 'vue'
-import { currentPage } from '@/platform/navigation'
+import { type PageScope, currentPage } from '@/platform/navigation'
 import { sameCode } from './codes'
 import { navigateTo, ROUTES, switchTab } from './routes'
 import { UserApi } from './endpoints'
+import { readRecord, readSessionUser } from './read'
 import type { SessionUser } from './records'
 import { request } from './request'
 import { readKey, readKeyAsync, removeKey, wipeStorage, writeKey } from './storage'
@@ -44,10 +45,9 @@ export function sessionCheck(
   fallback?: () => void,
   noAnswer?: () => void,
 ): void {
-  void request<SessionUser>(UserApi.userInfo).then((res) => {
+  void request(UserApi.userInfo).then((res) => {
     if (!res) return noAnswer?.()
-    const user =
-      res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? res.data : undefined
+    const user = readRecord(res.data, readSessionUser)
     switch (form) {
       case 'silent':
         if (res.status > 0) action?.(user)
@@ -113,20 +113,28 @@ export function usePaidFeatures(): Ref<boolean> {
 /**
  * After sign-in or registration gave a token: store it, hand over the stored push client id
  * (dropping it afterwards when asked), and land on the home tab. A refused hand-over keeps the
- * user on the screen, signed in.
+ * user on the screen, signed in. The home tab opens only while the signing-in `page` is on top.
  */
-export function enterSession(token: string, dropCid: boolean, done: () => void): void {
+export function enterSession(
+  token: string,
+  dropCid: boolean,
+  done: () => void,
+  page?: PageScope,
+): void {
+  const goHome = () => {
+    if (!page || page.onTop()) switchTab(ROUTES.index)
+  }
   writeKey('token', token)
   const cid = readKey('cid')
   if (cid === '') {
     done()
-    switchTab(ROUTES.index)
+    goHome()
     return
   }
   void request(UserApi.savecid, { cid: String(cid) }).then((res) => {
     done()
     if (!res || res.status <= 0) return
     if (dropCid) removeKey('cid')
-    switchTab(ROUTES.index)
+    goHome()
   })
 }

@@ -23,7 +23,7 @@ export function useBangdingshoujiPage() {
     sending.run((done) => sendSmsCode(phone.value, SmsPlans.bindPhone, countdown.start, done))
   }
 
-  function svae(): void {
+  function submit(): void {
     if (saved) return
     if (!isPhone(phone.value)) return void toast.text(PHONE_MESSAGE, 1000)
     submitting.run(
@@ -41,5 +41,5 @@ export function useBangdingshoujiPage() {
     )
   }
 
-  return { phone, code, buttext, disabled, sendCode, svae }
+  return { phone, code, buttext, disabled, sendCode, submit }
 }

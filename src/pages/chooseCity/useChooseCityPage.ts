@@ -1,9 +1,9 @@
 import { ref } from 'vue'
-import { onLoad } from '@/platform/navigation'
+import { onLoad, usePageScope } from '@/platform/navigation'
 import { ROUTES, switchTab } from '@/common/routes'
 import { RegionApi, UserApi } from '@/common/endpoints'
-import type { AreaIds, BasicInfo, ProvinceLists, RegionItem } from '@/common/records'
-import { isRecord, readId, readList, readText, readValue, type ServiceRecord } from '@/common/read'
+import type { BasicInfo, RegionItem } from '@/common/records'
+import { isRecord, readList, readRegion, readValue } from '@/common/read'
 import { request } from '@/common/request'
 import { sessionCheck } from '@/common/session'
 import { oneAtATime } from '@/common/submit'
@@ -20,7 +20,6 @@ function knownId(value: unknown): value is number | string {
   return Number.isFinite(n) && n >= 0
 }
 
-const readRegion = (r: ServiceRecord): RegionItem => ({ id: readId(r.id), name: readText(r.name) })
 const listOf = (value: unknown): RegionItem[] => readList(value, readRegion) ?? []
 
 export function useChooseCityPage() {
@@ -35,12 +34,13 @@ export function useChooseCityPage() {
   const keyword = ref('')
 
   const choosing = oneAtATime()
+  const page = usePageScope()
   let citiesAsked = 0
   let matchesAsked = 0
 
   function getProvince(): void {
     const loading = toast.loading()
-    void request<ProvinceLists>(RegionApi.provincelist).then((res) => {
+    void request(RegionApi.provincelist).then((res) => {
       loading.hide()
       if (!res || res.status <= 0 || !isRecord(res.data)) return
       prov_list.value = listOf(res.data.province)
@@ -63,24 +63,22 @@ export function useChooseCityPage() {
     choose_pname.value = province.name
     city_list.value = []
     const asked = ++citiesAsked
-    void request<{ city: RegionItem[] }>(RegionApi.citylist, { provinceid: province.id }).then(
-      (res) => {
-        if (asked !== citiesAsked || !res || res.status <= 0 || !isRecord(res.data)) return
-        city_list.value = listOf(res.data.city)
-      },
-    )
+    void request(RegionApi.citylist, { provinceid: province.id }).then((res) => {
+      if (asked !== citiesAsked || !res || res.status <= 0 || !isRecord(res.data)) return
+      city_list.value = listOf(res.data.city)
+    })
   }
 
   /** Resolves a region name to its ids, stores the known ones and goes home. */
   function getAreaId(name: string, done: () => void = () => {}): void {
-    void request<AreaIds>(RegionApi.getAreaId, { name }).then((res) => {
+    void request(RegionApi.getAreaId, { name }).then((res) => {
       done()
       if (!res || !isRecord(res.data)) return
       const patch: Partial<BasicInfo> = {}
       if (knownId(res.data.prov_id)) patch.prov_id = res.data.prov_id
       if (knownId(res.data.city_id)) patch.city_id = res.data.city_id
       updateBasicInfo(patch)
-      switchTab(ROUTES.index)
+      if (page.onTop()) switchTab(ROUTES.index)
     })
   }
 
@@ -89,7 +87,7 @@ export function useChooseCityPage() {
     if ('store' in outcome) {
       done()
       updateBasicInfo(outcome.store)
-      switchTab(ROUTES.index)
+      if (page.onTop()) switchTab(ROUTES.index)
     } else getAreaId(outcome.resolve, done)
   }
 
@@ -118,13 +116,11 @@ export function useChooseCityPage() {
 
   function mohu_search(text: string): void {
     const asked = ++matchesAsked
-    void request<{ city: RegionItem[] }>(RegionApi.cityfuzzylist, { areaname: text }).then(
-      (res) => {
-        // Typing sends a request per letter: only the answer to the latest text counts.
-        if (asked !== matchesAsked || !res || !isRecord(res.data)) return
-        mohu.value = listOf(res.data.city)
-      },
-    )
+    void request(RegionApi.cityfuzzylist, { areaname: text }).then((res) => {
+      // Typing sends a request per letter: only the answer to the latest text counts.
+      if (asked !== matchesAsked || !res || !isRecord(res.data)) return
+      mohu.value = listOf(res.data.city)
+    })
   }
 
   function onkeyCityNameInput(text: string): void {

@@ -12,29 +12,29 @@ export const MISMATCH_MESSAGE = '两次密码不一致!'
 export function useForgetpsdPage() {
   const phone = ref('')
   const code = ref('')
-  const psd = ref('')
-  const npsd = ref('')
+  const password = ref('')
+  const confirmation = ref('')
 
   const countdown = useSmsCountdown('label')
-  const st = computed(() => !countdown.running.value)
-  const time = countdown.label
+  const codeReady = computed(() => !countdown.running.value)
+  const codeLabel = countdown.label
   const sending = oneAtATime()
   const submitting = oneAtATime()
   const page = usePageScope()
 
-  function timee(): void {
+  function sendCode(): void {
     sending.run((done) => sendSmsCode(phone.value, SmsPlans.resetPassword, countdown.start, done))
   }
 
-  function svae(): void {
+  function submit(): void {
     if (!isPhone(phone.value)) return void toast.text(PHONE_MESSAGE, 1000)
-    if (psd.value !== npsd.value) return void toast.text(MISMATCH_MESSAGE, 1000)
+    if (password.value !== confirmation.value) return void toast.text(MISMATCH_MESSAGE, 1000)
     submitting.run(
       (done) =>
         void request(LoginApi.resetpwd, {
           phone: phone.value,
           code: code.value,
-          password: psd.value,
+          password: password.value,
         }).then((res) => {
           done()
           if (!res || !page.onTop()) return
@@ -49,5 +49,5 @@ export function useForgetpsdPage() {
     )
   }
 
-  return { phone, code, psd, npsd, st, time, timee, svae }
+  return { phone, code, password, confirmation, codeReady, codeLabel, sendCode, submit }
 }

@@ -26,7 +26,7 @@ export function useAdguidePage() {
   )
 
   function loadAds() {
-    void request<Slide[]>(HomeApi.getActionAd).then((answer) => {
+    void request(HomeApi.getActionAd).then((answer) => {
       if (!answer) return
       // A late failure must not close the first-run guide that took this screen's place.
       if (answer.status < 0 && page.onTop()) goHome()

@@ -72,8 +72,8 @@ describe('sign-in input checks', () => {
   ] as const)('refuses %s', async (_, way, phone, secret, agreed, text) => {
     await openLogin()
     if (way === 2) await tapText('短信验证登录')
-    await type('user', phone)
-    await type(way === 1 ? 'psd' : 'yzm', secret)
+    await type('phone', phone)
+    await type(way === 1 ? 'password' : 'code', secret)
     if (agreed) await tick()
     await tapText('登录')
     expect(fake.toasts.map((t) => [t.title, t.duration, t.icon])).toEqual([[text, 2000, 'none']])
@@ -82,8 +82,8 @@ describe('sign-in input checks', () => {
 
   it('leaves the consent unticked after two taps', async () => {
     await openLogin()
-    await type('user', '13800138000')
-    await type('psd', 'pw')
+    await type('phone', '13800138000')
+    await type('password', 'pw')
     await tick()
     await tick()
     await tapText('登录')
@@ -253,11 +253,11 @@ describe('signing in', () => {
     fake.http.on(UserApi.savecid, () => ok(null, savecid))
     await tick()
     if (way === 'password' || way === 'code') {
-      await type('user', '13800138000')
+      await type('phone', '13800138000')
       if (way === 'code') {
         await tapText('短信验证登录')
-        await type('yzm', '123456')
-      } else await type('psd', 'yc123456')
+        await type('code', '123456')
+      } else await type('password', 'yc123456')
       await tapText('登录')
     } else {
       await tapText({ qq: 'QQ', weixin: '微信', sinaweibo: '微博' }[way])
@@ -283,8 +283,8 @@ describe('signing in', () => {
   it('sends the password with applogin, and the code with login', async () => {
     await openLogin({ xnpay: '0' })
     await tick()
-    await type('user', '13800138000')
-    await type('psd', 'yc123456')
+    await type('phone', '13800138000')
+    await type('password', 'yc123456')
     await tapText('登录')
     expect(fake.http.calls[0].query).toEqual({ phone: '13800138000', password: 'yc123456' })
     expect(fake.toasts[0]).toMatchObject({
@@ -314,8 +314,8 @@ describe('signing in', () => {
     await openLogin({ xnpay: '1' })
     fake.http.on(LoginApi.login, () => ok(null, -1, '手机号或密码错误'))
     await tick()
-    await type('user', '13800138000')
-    await type('psd', 'bad')
+    await type('phone', '13800138000')
+    await type('password', 'bad')
     await tapText('登录')
     fake.location.deliver({ latitude: 1, longitude: 2, address: PLACE })
     await flushPages()
@@ -324,15 +324,15 @@ describe('signing in', () => {
       duration: 1000,
       icon: 'none',
     })
-    expect(page().querySelector<HTMLInputElement>('input[name="psd"]')!.value).toBe('bad')
+    expect(page().querySelector<HTMLInputElement>('input[name="password"]')!.value).toBe('bad')
     expect(navigation()).toEqual([])
   })
 
   it('sends nothing while the position is refused, and one attempt at a time', async () => {
     await openLogin({ xnpay: '1' })
     await tick()
-    await type('user', '13800138000')
-    await type('psd', 'yc123456')
+    await type('phone', '13800138000')
+    await type('password', 'yc123456')
     await tapText('登录')
     await tapText('登录')
     expect(fake.location.requests).toBe(1)
@@ -361,8 +361,8 @@ describe('signing in', () => {
         await flushPages()
       }
       if (way === 'code') await tapText('短信验证登录')
-      await type('user', '13800138000')
-      await type(way === 'code' ? 'yzm' : 'psd', '1234')
+      await type('phone', '13800138000')
+      await type(way === 'code' ? 'code' : 'password', '1234')
       await signIn()
       expect(fake.http.callsTo(endpoint)).toHaveLength(1)
       expect(fake.ops.filter((op) => !op.startsWith('loading:'))).toEqual(
@@ -411,7 +411,7 @@ describe('sign-in links and the code countdown', () => {
     await openLogin()
     fake.http.on(LoginApi.sendSms, () => ok(null, 0))
     await tapText('短信验证登录')
-    await type('user', '13800138000')
+    await type('phone', '13800138000')
     await tapText('发送验证码')
     expect(fake.http.calls.map((c) => [c.endpoint, c.query])).toEqual([
       [LoginApi.sendSms, { phone: '13800138000', type: '1' }],

@@ -65,8 +65,8 @@ describe('registration', () => {
   ])('refuses %s', async (_, phone, psd, npsd, text) => {
     await openRegister()
     await type('phone', phone)
-    await type('psd', psd)
-    await type('npsd', npsd)
+    await type('password', psd)
+    await type('confirmation', npsd)
     await tapText('提交')
     expect(fake.ops).toEqual([`toast:${text}`])
     expect(fake.location.requests).toBe(0)
