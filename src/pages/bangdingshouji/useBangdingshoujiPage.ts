@@ -11,7 +11,7 @@ export function useBangdingshoujiPage() {
   const code = ref('')
 
   const countdown = useSmsCountdown('button')
-  const buttext = countdown.label
+  const codeLabel = countdown.label
   const disabled = countdown.running
   const sending = oneAtATime()
   const submitting = oneAtATime()
@@ -41,5 +41,5 @@ export function useBangdingshoujiPage() {
     )
   }
 
-  return { phone, code, buttext, disabled, sendCode, submit }
+  return { phone, code, codeLabel, disabled, sendCode, submit }
 }

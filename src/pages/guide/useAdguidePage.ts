@@ -11,7 +11,7 @@ const COUNTDOWN_FROM = 3
 
 /** The advertisement screen: start-up slides with a skip countdown, or the first-run guide. */
 export function useAdguidePage() {
-  const imglist = ref<Slide[]>([])
+  const slides = ref<Slide[]>([])
   const page = usePageScope()
 
   function goHome() {
@@ -21,7 +21,7 @@ export function useAdguidePage() {
   // The chip reads 3, 2, 1, 0 and the home tab comes one second after 0, at 4 s. The countdown
   // keeps running under a page opened from a slide, and its end closes that page.
   const countdown = useCountdown({ onEnd: goHome })
-  const buttext = computed(
+  const skipLabel = computed(
     () => `${countdown.running.value ? countdown.seconds.value - 1 : COUNTDOWN_FROM}秒跳过`,
   )
 
@@ -30,8 +30,8 @@ export function useAdguidePage() {
       if (!answer) return
       // A late failure must not close the first-run guide that took this screen's place.
       if (answer.status < 0 && page.onTop()) goHome()
-      const slides = readList(answer.data, readSlide)
-      if (slides) imglist.value = slides
+      const read = readList(answer.data, readSlide)
+      if (read) slides.value = read
     })
   }
 
@@ -51,5 +51,5 @@ export function useAdguidePage() {
     loadAds()
   })
 
-  return { imglist, buttext, skip, openSlide }
+  return { slides, skipLabel, skip, openSlide }
 }

@@ -15,19 +15,19 @@ import { usertoken } from '@/common/values'
 export const SubjectNodeKind = { parent: 1, leaf: 2 } as const
 
 export function useSubjectPage() {
-  const subject_list = ref<SubjectItem[]>([])
+  const subjects = ref<SubjectItem[]>([])
   const choosing = oneAtATime()
   const page = usePageScope()
   let latest = 0
 
   /** Loads one level of the tree: the first without a parent, else the parent's children. */
-  function getSubject(parent?: number | string): void {
+  function loadLevel(parent?: number | string): void {
     const asked = ++latest
     const params = parent === undefined ? {} : { subject: parent }
     void request(HomeApi.getSubject, params).then((res) => {
       if (asked !== latest || !res) return
       const level = readList(res.data, readSubject)
-      if (level) subject_list.value = level
+      if (level) subjects.value = level
     })
   }
 
@@ -37,10 +37,10 @@ export function useSubjectPage() {
     if (page.onTop()) switchTab(ROUTES.index)
   }
 
-  function bindLogin(is_children: number | string, id: number | string, name: string): void {
-    subject_list.value = []
+  function chooseSubject(is_children: number | string, id: number | string, name: string): void {
+    subjects.value = []
     if (sameCode(is_children, SubjectNodeKind.parent)) {
-      getSubject(id)
+      loadLevel(id)
       return
     }
     if (!sameCode(is_children, SubjectNodeKind.leaf)) return
@@ -63,7 +63,7 @@ export function useSubjectPage() {
     })
   }
 
-  onLoad(() => getSubject())
+  onLoad(() => loadLevel())
 
-  return { subject_list, getSubject, bindLogin }
+  return { subjects, loadLevel, chooseSubject }
 }
