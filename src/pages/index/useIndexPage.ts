@@ -4,6 +4,7 @@ import {
   onSearchTap,
   onShow,
   onTitleButton,
+  usePageScope,
   usePageWindow,
 } from '@/platform/navigation'
 import { platformName } from '@/platform/device'
@@ -41,6 +42,7 @@ export const middleBackground = `${pictureHost}/Public/home/images/head1.png`
 
 export function useIndexPage() {
   const page = usePageWindow()
+  const scope = usePageScope()
 
   const slides = ref<Slide[]>([])
   const categories = ref<ArticleCategory[]>([])
@@ -58,13 +60,13 @@ export function useIndexPage() {
       const version = readText(res.data)
       if (res.status <= 0 || version === '') return
       latestVersion.value = version
-      if (version === appVersion) return
+      if (version === appVersion || !scope.onTop()) return
       void modal({
         title: '提示',
         content: '有新版本啦',
         confirmText: '去更新',
         showCancel: false,
-      }).then((ok) => ok && navigateTo(ROUTES.download))
+      }).then((ok) => ok && scope.onTop() && navigateTo(ROUTES.download))
     })
   }
 
@@ -174,14 +176,15 @@ export function useIndexPage() {
   function openTile(tile: 1 | 2 | 3 | 4): void {
     loginGate('blocking', () => {
       const id = tiles.value[tile - 1].pb_id
+      // The choice is stored even when the check answered under another page; nothing opens then.
+      if (tile === 1 || tile === 2) writeKey('answerInfo', { pb_id: id })
+      if (!scope.onTop()) return
       switch (tile) {
         case 1:
           navigateTo(ROUTES.zhuanxiang, { name: '每日一测', id })
-          writeKey('answerInfo', { pb_id: id })
           return
         case 2:
           navigateTo(ROUTES.zhuanxianglianxi, { id })
-          writeKey('answerInfo', { pb_id: id })
           return
         case 3:
           navigateTo(ROUTES.zhuanxiangshijuan, { name: '模拟试题', id })
@@ -193,7 +196,7 @@ export function useIndexPage() {
   }
 
   function openAssessment(): void {
-    loginGate('blocking', () => navigateTo(ROUTES.datipg))
+    loginGate('blocking', () => scope.onTop() && navigateTo(ROUTES.datipg))
   }
 
   return {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, resetPlatform } from '@/platform/facilities'
 import { flushPages, resetNavigation } from '@/testing/navigation'
-import { navigateBack } from '@/platform/navigation'
+import { navigateBack, navigateTo } from '@/platform/navigation'
 import type { SocialProvider } from '@/platform/oauth'
 import type { StoredValue } from '@/platform/storage'
 import { ROUTES } from '@/common/routes'
@@ -373,6 +373,29 @@ describe('signing in', () => {
       await signIn()
       expect(fake.http.callsTo(endpoint)).toHaveLength(2)
       expect(navigation()).toEqual(['switchTab:/pages/index/index'])
+    },
+  )
+
+  it.each([
+    ['a token', ok({ token: 'tok-app' }), 'tok-app'],
+    ['a refusal', ok(null, -1, '密码错误'), undefined],
+  ])(
+    'keeps %s answered under another page, and shows and opens nothing',
+    async (_, body, token) => {
+      await openLogin({ xnpay: '0' })
+      let answer: (b: unknown) => void = () => {}
+      fake.http.on(LoginApi.applogin, () => new Promise((resolve) => (answer = resolve)))
+      await tick()
+      await type('phone', '13800138000')
+      await type('password', 'yc123456')
+      await tapText('登录')
+      navigateTo(ROUTES.newsdetail, { id: 1 })
+      await flushPages()
+      fake.ops.length = 0
+      answer(body)
+      await flushPages()
+      expect(fake.storage.dump().token).toBe(token)
+      expect(fake.ops.filter((op) => !op.startsWith('loading:'))).toEqual([])
     },
   )
 

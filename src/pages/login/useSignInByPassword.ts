@@ -1,4 +1,5 @@
 import type { Ref } from 'vue'
+import { usePageScope } from '@/platform/navigation'
 import type { StoredValue } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { sameCode } from '@/common/codes'
@@ -17,13 +18,14 @@ export function useSignInByPassword(
   paidSwitch: Ref<StoredValue>,
   located: (place: LocatedAddress) => void,
 ) {
+  const page = usePageScope()
   return function signInByPassword(done: () => void): void {
     const busy = showToast({ title: '努力登录中...', position: 'bottom', icon: 'none' })
     if (sameCode(paidSwitch.value, 0)) {
       void request(LoginApi.applogin, { phone: phone.value, password: password.value }).then(
         (res) => {
           busy.hide()
-          landSignIn(res, 'token only', done)
+          landSignIn(res, 'token only', done, page)
         },
       )
       return
@@ -36,7 +38,7 @@ export function useSignInByPassword(
         ...place,
       }).then((res) => {
         busy.hide()
-        landSignIn(res, 'hand over and drop cid', done)
+        landSignIn(res, 'hand over and drop cid', done, page)
       })
     })
   }

@@ -1,3 +1,4 @@
+import { usePageScope } from '@/platform/navigation'
 import { socialLogin, type SocialProvider } from '@/platform/oauth'
 import { LoginApi } from '@/common/endpoints'
 import { locateAddress, type LocatedAddress } from '@/common/locate'
@@ -12,6 +13,7 @@ const SOCIAL_ENDPOINTS = {
 
 /** Sign-in through a social provider: its identity and access token, then the position. */
 export function useSocialSignIn(located: (place: LocatedAddress) => void) {
+  const page = usePageScope()
   return function socialSignIn(provider: SocialProvider, done: () => void): void {
     socialLogin(provider).then(
       (identity) =>
@@ -24,7 +26,7 @@ export function useSocialSignIn(located: (place: LocatedAddress) => void) {
             avatarUrl: identity.avatar,
             gender: identity.gender,
             ...place,
-          }).then((res) => landSignIn(res, 'hand over cid', done))
+          }).then((res) => landSignIn(res, 'hand over cid', done, page))
         }),
       // A failed or cancelled provider login does nothing.
       done,
