@@ -80,7 +80,6 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'node_modules/**',
-      'server/data/**',
       'e2e/artifacts/**',
       'public/**',
       'lint/fixtures/**',

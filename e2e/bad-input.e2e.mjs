@@ -636,13 +636,15 @@ async function tourQueries() {
     }, STORED)
     tour.nav = true
     tour.slide = routeText(cases[0].route, cases[0].query(cases[0].value))
-    const started = new Map(tour.answered)
     const session = await openApp(tour.context, '/')
     const { page } = session
     watch(tour, page)
     await page.locator('.adguide-skip').click()
-    // The first case's slide comes with the first home feed; the tour moves the slide on after it.
-    await waitAnswered(tour, page, started, ['/HomeApi/homeList'])
+    // The first case's slide must be in the home feed before the next case's slide is set.
+    await page
+      .locator(`${topPage(R.index)} .slides .van-swipe-item`)
+      .first()
+      .waitFor()
     for (const [i, c] of cases.entries()) {
       const query = c.query(c.value)
       tour.step = `${c.route} ${JSON.stringify(query).slice(0, 60)}`
