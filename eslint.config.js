@@ -77,13 +77,7 @@ function layerFences() {
 export default tseslint.config(
   {
     // lint/fixtures holds imports that cross the layer fences on purpose; lint/ tests lint it.
-    ignores: [
-      'dist/**',
-      'node_modules/**',
-      'e2e/artifacts/**',
-      'public/**',
-      'lint/fixtures/**',
-    ],
+    ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', 'public/**', 'lint/fixtures/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
