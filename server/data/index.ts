@@ -1,4 +1,5 @@
 import type { DataModule } from '../db'
+import { addressesData } from './addresses'
 import { answerRecordsData } from './answer-records'
 import { articlesData } from './articles'
 import { assessmentsData } from './assessments'
@@ -25,6 +26,7 @@ export const dataModules: DataModule[] = [
   articlesData,
   slidesData,
   assessmentsData,
+  addressesData,
   questionBankData,
   answerRecordsData,
   wrongBookData,

@@ -1,17 +1,6 @@
 // Readers of service answers. A screen reads a record through them where it takes it in, so a
 // field of the wrong kind reads as absent and an odd entry of a list is left out, instead of
 // breaking the screen that shows it.
-import type {
-  ArticleCategory,
-  PaperRecord,
-  PracticeHistoryItem,
-  WatchHistoryItem,
-  QuestionOption,
-  QuestionRecord,
-  BookEntry,
-  Slide,
-  TopicRecord,
-} from './records'
 
 /** A record of an answer: a JSON object, not null and not an array. */
 export type ServiceRecord = Record<string, unknown>
@@ -56,40 +45,99 @@ export function readToken(value: unknown): string | undefined {
   return typeof value === 'string' && /^[\x21-\x7e]+$/.test(value) ? value : undefined
 }
 
-export const readSlide = (r: ServiceRecord): Slide => ({
+// Each record type of an answer is the type its reader returns (see records.ts), so a field
+// cannot be typed one way and read another.
+
+/** A slideshow picture of the start-up advertisements and of the home feed. */
+export const readSlide = (r: ServiceRecord) => ({
   ad_img: readText(r.ad_img),
   route_type: readId(r.route_type),
   route: readText(r.route),
 })
 
-export const readCategory = (r: ServiceRecord): ArticleCategory => ({
+/** An article category tile of the home feed. */
+export const readCategory = (r: ServiceRecord) => ({
   id: readId(r.id),
   art_name: readText(r.art_name),
   art_img: readText(r.art_img),
 })
+
+/** One entry of /HomeApi/getArt. */
+export const readArticleSummary = (r: ServiceRecord) => ({
+  a_id: readId(r.a_id),
+  a_img: readText(r.a_img),
+  a_name: readText(r.a_name),
+  browse_num: readId(r.browse_num),
+  add_time: readText(r.add_time),
+})
+
+/** Data of a passed session check, as far as the screens read it. */
+export const readSessionUser = (r: ServiceRecord) => ({
+  id: readId(r.id),
+  nickname: readText(r.nickname),
+  username: readText(r.username),
+  img: readText(r.img),
+})
+
+/** Data of /HomeApi/getArtDetail; `share_url` ends in "?" or "&", `is_share` is a loose flag. */
+export const readArticle = (r: ServiceRecord) => ({
+  a_name: readText(r.a_name),
+  /** HTML of the body. */
+  a_content: readText(r.a_content),
+  browse_num: readText(r.browse_num),
+  add_time: readText(r.add_time),
+  is_share: r.is_share,
+  share_url: readText(r.share_url),
+})
+
+/** The middle block of the home feed: results and application links. */
+export const readHomeLinks = (r: ServiceRecord) => ({
+  result_name: readText(r.result_name),
+  result_url: readText(r.result_url),
+  apply_name: readText(r.apply_name),
+  apply_url: readText(r.apply_url),
+})
+
+/** One of the four practice tiles of the home feed; `pb_id` is a PracticeKind. */
+export const readPracticeTile = (r: ServiceRecord) => ({
+  pb_img_url: readText(r.pb_img_url),
+  pb_id: readId(r.pb_id),
+})
+
+/** One node of the subject tree; `is_children` 1 has sub-subjects, 2 can be chosen. */
+export const readSubject = (r: ServiceRecord) => ({
+  id: readId(r.id),
+  name: readText(r.name),
+  img_url: readText(r.img_url),
+  is_children: readId(r.is_children),
+})
+
+/** A province or a city. */
+export const readRegion = (r: ServiceRecord) => ({ id: readId(r.id), name: readText(r.name) })
 
 /** The texts of a list; entries that are no texts are skipped, and a value that is no list reads as empty. */
 export function readTexts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
 }
 
-export const readTopic = (r: ServiceRecord): TopicRecord => ({
+/** A topic of the question bank, as the pickers list it. */
+export const readTopic = (r: ServiceRecord) => ({
   id: readId(r.id),
   curriculum_name: readText(r.curriculum_name),
 })
 
-export const readPaper = (r: ServiceRecord): PaperRecord => ({
+/** A paper of a paper topic; `number` is its question count. */
+export const readPaper = (r: ServiceRecord) => ({
   tp_id: readId(r.tp_id),
   tp_name: readText(r.tp_name),
   number: readId(r.number),
 })
 
-const readOption = (r: ServiceRecord): QuestionOption => ({
-  value: readText(r.value),
-  title: readText(r.title),
-})
+/** An option of a choice question; `value` is its letter. */
+const readOption = (r: ServiceRecord) => ({ value: readText(r.value), title: readText(r.title) })
 
-function readQuestion(r: ServiceRecord): QuestionRecord {
+/** One question; `type` is a QuestionType, `userAnswer` '' while unanswered. */
+export const readQuestion = (r: ServiceRecord) => {
   const title = isRecord(r.title) ? r.title : {}
   return {
     id: readId(r.id),
@@ -97,12 +145,14 @@ function readQuestion(r: ServiceRecord): QuestionRecord {
     title: {
       text: readText(title.text),
       img: readTexts(title.img),
+      /** Analysis pictures as the answer analysis reads them. */
       analysis_img: readTexts(title.analysis_img),
     },
     optionList: readList(r.optionList, readOption) ?? [],
     userAnswer: readText(r.userAnswer),
     answer: readText(r.answer),
     analysis: readText(r.analysis),
+    /** Analysis pictures as the wrong-question book reads them. */
     analysis_img: readTexts(r.analysis_img),
   }
 }
@@ -111,21 +161,8 @@ function readQuestion(r: ServiceRecord): QuestionRecord {
  * The questions of a list, each read whole; an entry that is no record or has no usable id is
  * left out, so the ids and the answers of a hand-in stay aligned. Undefined when no list.
  */
-export function readQuestions(value: unknown): QuestionRecord[] | undefined {
-  const list = readList(value, readQuestion)
-  return list?.filter((q) => q.id !== '')
-}
-
-const readBookEntry = (r: ServiceRecord): BookEntry => ({
-  ...readQuestion(r),
-  answer_show: readFlag(r.answer_show),
-  userAnswer_length: readValue(r.userAnswer_length),
-})
-
-/** The wrong-question book's entries, read as questions are. */
-export function readBookEntries(value: unknown): BookEntry[] | undefined {
-  const list = readList(value, readBookEntry)
-  return list?.filter((q) => q.id !== '')
+export function readQuestions(value: unknown): ReturnType<typeof readQuestion>[] | undefined {
+  return readList(value, readQuestion)?.filter((q) => q.id !== '')
 }
 
 /** A flag as it came when it is a boolean, a number or a text; undefined otherwise. */
@@ -133,13 +170,30 @@ function readFlag(value: unknown): boolean | number | string | undefined {
   return typeof value === 'boolean' ? value : readValue(value)
 }
 
-export const readWatchItem = (r: ServiceRecord): WatchHistoryItem => ({
+/**
+ * An entry of the wrong-question book: `answer_show` set shows answer and analysis (1 or true
+ * locks the answer too); a `userAnswer_length` of 0 makes a multiple-choice tap replace it.
+ */
+export const readBookEntry = (r: ServiceRecord) => ({
+  ...readQuestion(r),
+  answer_show: readFlag(r.answer_show),
+  userAnswer_length: readValue(r.userAnswer_length),
+})
+
+/** The wrong-question book's entries, read as questions are. */
+export function readBookEntries(value: unknown): ReturnType<typeof readBookEntry>[] | undefined {
+  return readList(value, readBookEntry)?.filter((q) => q.id !== '')
+}
+
+/** A course-video watch record of the study records. */
+export const readWatchItem = (r: ServiceRecord) => ({
   imgurl: readText(r.imgurl),
   name: readText(r.name),
   time: readText(r.time),
 })
 
-export const readPracticeItem = (r: ServiceRecord): PracticeHistoryItem => ({
+/** A test taken, as the study records list it; `pb_id` is a PracticeKind. */
+export const readPracticeItem = (r: ServiceRecord) => ({
   pb_id: readId(r.pb_id),
   zx_id: readId(r.zx_id),
   tp_id: readId(r.tp_id),

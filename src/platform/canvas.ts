@@ -1,5 +1,6 @@
 // A drawing canvas for finger strokes: a 2D canvas at the device pixel ratio, fed by the primary
 // pointer. It draws what it is told, segment by segment; the screen decides what a stroke is.
+import { facility } from './facilities'
 
 export interface Point {
   x: number
@@ -105,12 +106,7 @@ function createWebCanvas(): CanvasImpl {
   }
 }
 
-let impl: CanvasImpl = createWebCanvas()
-
-/** Replaces the canvas implementation (native shell, tests); no argument restores the web one. */
-export function setCanvasImpl(next?: CanvasImpl): void {
-  impl = next ?? createWebCanvas()
-}
+const impl = facility('canvas', createWebCanvas)
 
 /** Prepares a canvas element for drawing and feeds its primary pointer to `steps`. */
 export function attachCanvas(
@@ -118,5 +114,5 @@ export function attachCanvas(
   style: StrokeStyle,
   steps: PointerSteps,
 ): AttachedCanvas {
-  return impl.attach(element, style, steps)
+  return impl().attach(element, style, steps)
 }

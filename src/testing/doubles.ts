@@ -18,6 +18,7 @@ import type {
 } from '@/platform/http'
 import type { LocationImpl, Position } from '@/platform/location'
 import type { PushImpl, PushKind } from '@/platform/push'
+import type { ShareImpl, ShareRequest } from '@/platform/share'
 import type { StorageImpl, StoredValue } from '@/platform/storage'
 import {
   DEFAULT_TOAST_DURATION,
@@ -278,8 +279,12 @@ export class FakeLocation implements LocationImpl {
   /** How many times a position was asked for. */
   requests = 0
 
-  requestLocation(onPosition: (p: Position) => void): void {
+  /** Whether each request waited for an address (false: coordinates alone). */
+  addressAsked: boolean[] = []
+
+  requestLocation(onPosition: (p: Position) => void, options = { address: true }): void {
     this.requests++
+    this.addressAsked.push(options.address)
     this.waiting.push(onPosition)
   }
   /** Delivers a position to every open request. */
@@ -382,5 +387,16 @@ export class FakeCanvas implements CanvasImpl {
     this.down(first)
     rest.forEach((p) => this.move(p))
     this.up()
+  }
+}
+
+/** Share double: records every request and reports the outcome it is set to. */
+export class FakeShare implements ShareImpl {
+  readonly shared: ShareRequest[] = []
+  constructor(public outcome = true) {}
+
+  share(request: ShareRequest): Promise<boolean> {
+    this.shared.push(request)
+    return Promise.resolve(this.outcome)
   }
 }

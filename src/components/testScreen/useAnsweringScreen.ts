@@ -1,9 +1,9 @@
 // The core of the two answering screens (paper test and random test): the reads at creation,
 // the question list, the hand-in dialog and the hand-in.
 import { ref, shallowRef } from 'vue'
-import { navigateTo, onTitleButton, redirectTo, usePageScope } from '@/platform/navigation'
+import { onTitleButton, usePageScope } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
-import { ROUTES } from '@/common/config/pages'
+import { navigateTo, redirectTo, ROUTES } from '@/common/routes'
 import type { Endpoint } from '@/common/endpoints'
 import { isRecord, readQuestions, readValue } from '@/common/read'
 import type { AnswerInfo, BasicInfo, QuestionRecord } from '@/common/records'
@@ -89,7 +89,7 @@ export function useAnsweringScreen(options: AnsweringScreenOptions) {
       duration: 1000,
     })
     const { ids, userAnswer } = handInAnswers(subjectList.value)
-    const res = await request<unknown>(options.handIn.endpoint, {
+    const res = await request(options.handIn.endpoint, {
       prov_id: prov_id.value,
       city_id: city_id.value,
       subject_id: subject_id.value,

@@ -1,14 +1,7 @@
 import { ref } from 'vue'
-import {
-  navigateTo,
-  onLoad,
-  onShow,
-  redirectTo,
-  usePageScope,
-  usePageWindow,
-} from '@/platform/navigation'
+import { onLoad, onShow, usePageScope, usePageWindow } from '@/platform/navigation'
 import { PracticeKind, sameCode } from '@/common/codes'
-import { ROUTES } from '@/common/config/pages'
+import { navigateTo, redirectTo, ROUTES } from '@/common/routes'
 import { AnswerApi } from '@/common/endpoints'
 import { isRecord, readList, readText, readTopic } from '@/common/read'
 import type { TopicRecord } from '@/common/records'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { flushPages, openPage, stackRoutes } from '@/platform/navigation/testing'
-import { ROUTES } from '@/common/config/pages'
+import { flushPages, openPage, stackRoutes } from '@/testing/navigation'
+import { ROUTES } from '@/common/routes'
 import { AnswerApi } from '@/common/endpoints'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { later, mountWithFakePlatform, ok, onlyPages, openPages } from '@/testing/page'

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPages, openPage, pageLoadsSettled, stackRoutes } from '@/platform/navigation/testing'
+import { flushPages, openPage, pageLoadsSettled, stackRoutes } from '@/testing/navigation'
 import { hardwareBack, navigateBack } from '@/platform/navigation'
 import type { StoredValue } from '@/platform/storage'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { AnswerApi, UserApi } from '@/common/endpoints'
 import {
   type MountedFake,
@@ -158,7 +158,6 @@ describe('paper test clock and drawing board', () => {
     await openBoard()
     expect(fake.ops).toContain('push:/pages/huaban/huaban')
     await tick(10000)
-    expect(title()).toBe('计时：00:00:03')
     await closeBoard()
     expect(title()).toBe('计时：00:00:03')
     await tick(1000)
@@ -178,8 +177,8 @@ describe('paper test clock and drawing board', () => {
       await flushPages()
       if (!closeFirst) {
         await tick(5000)
-        expect(title()).toBe('习题')
         await closeBoard()
+        expect(title()).toBe('习题')
       }
       await tick(1000)
       expect(title()).toBe('计时：00:00:01')

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
-import { navigateTo, onReachBottom, onShow } from '@/platform/navigation'
+import { onReachBottom, onShow } from '@/platform/navigation'
 import { PracticeKind } from '@/common/codes'
-import { ROUTES } from '@/common/config/pages'
+import { navigateTo, ROUTES } from '@/common/routes'
 import { AnswerApi, UserApi } from '@/common/endpoints'
 import { readList, readPracticeItem, readWatchItem } from '@/common/read'
 import type { PracticeHistoryItem, WatchHistoryItem } from '@/common/records'
@@ -23,13 +23,13 @@ export function useXuexijiluPage() {
   let show = 0
   let watchInFlight = 0
 
-  const practice = usePagedList<PracticeHistoryItem>(async (page) => {
+  // A null page is no list: the paging leaves everything as it was.
+  const practice = usePagedList(async (page) => {
     const mine = show
     const res = await request(AnswerApi.practiceRecord, { page })
     if (res && mine === show && res.data === null) text1.value = NO_DATA
-    // A null page is no list: the paging leaves everything as it was.
-    return res && { ...res, data: readList(res.data, readPracticeItem) ?? res.data }
-  })
+    return res
+  }, readPracticeItem)
   const recordlen = computed(() => (practice.list.value.length > 0 ? 1 : 0))
 
   async function videoRecord(): Promise<void> {
