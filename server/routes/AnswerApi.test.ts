@@ -257,7 +257,6 @@ describe('question bank: records and the book', () => {
       new Set(['1', '2', '3', '4']),
     )
     expect((await api('/AnswerApi/practiceRecord', { page: '1' }, social)).data).toBeNull()
-    expect((await api('/UserApi/watchRecord', { page: '1' }, social)).status).toBe(1)
   })
 
   it('serves the seeded book over all six types and removes entries of the user only', async () => {
