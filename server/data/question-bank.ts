@@ -178,17 +178,26 @@ export function topicQuestionCount(db: Database, topic: TopicRow): number {
   return topic.paper ? 0 : sql(db).slotCount.get(topic.slot)!.n
 }
 
-/** Up to `n` questions of a practice topic in random order. */
+/**
+ * Up to `n` questions of a practice topic in random order: one of each type the topic has, the
+ * rest drawn from all, so every set shows the kinds of question the topic holds.
+ */
 export function drawQuestions(db: Database, topic: TopicRow, n: number): QuestionRow[] {
   if (topic.paper) return []
-  const ids = sql(db)
-    .slotIds.all(topic.slot)
-    .map((r) => r.id)
-  for (let i = ids.length - 1; i > 0; i--) {
+  const pool = shuffled(topicQuestions(db, topic))
+  const types = new Set<number>()
+  const first = pool.filter((q) => !types.has(q.type) && types.add(q.type))
+  const rest = pool.filter((q) => !first.includes(q))
+  return shuffled([...first.slice(0, n), ...rest.slice(0, Math.max(0, n - first.length))])
+}
+
+function shuffled<T>(list: T[]): T[] {
+  const out = [...list]
+  for (let i = out.length - 1; i > 0; i--) {
     const j = Math.floor(Math.random() * (i + 1))
-    ;[ids[i], ids[j]] = [ids[j], ids[i]]
+    ;[out[i], out[j]] = [out[j], out[i]]
   }
-  return ids.slice(0, n).map((id) => sql(db).question.get(id)!)
+  return out
 }
 
 /** Every question of a practice topic, in id order. */
