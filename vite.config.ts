@@ -10,6 +10,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     reportCompressedSize: true,
+    // The size check and the benchmark read the entry's files from it.
+    manifest: true,
     chunkSizeWarningLimit: 400,
   },
   server: {
