@@ -30,7 +30,7 @@ const { values: args } = parseArgs({
 const RUNS = Math.max(1, Number(args.runs) || 5)
 const LOAD_ROUNDS = 3
 const ART_PATH = '/index.php/api/HomeApi/getArt?at_id=&article_name=&page=1'
-// What a browser sends; the service may compress by it.
+// The goal is measured with plain requests; a browser also asks for compressed answers.
 const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br' }
 
 const log = (line) => process.stderr.write(`bench: ${line}\n`)
@@ -195,6 +195,14 @@ function table(figures) {
       '≥ 0.6×',
       load.art / load.bare >= 0.6,
     ],
+    [
+      '`/HomeApi/getArt` asking for compression as a browser does, requests per second',
+      `${Math.round(load.artCompressed)}/s`,
+      `${Math.round(load.bare)}/s (bare route)`,
+      ratio(load.artCompressed, load.bare),
+      '—',
+      undefined,
+    ],
   ]
   const head = ['figure', 'app', 'starter', 'ratio', 'goal', 'met']
   const lines = [head, head.map(() => '---')]
@@ -246,15 +254,23 @@ async function main() {
 
     log(`load: ${REQUESTS} requests, ${IN_FLIGHT} at a time, ${LOAD_ROUNDS} rounds`)
     const artUrl = `${serviceBase}${ART_PATH}`
-    await warmUp(bareUrl, BROWSER_HEADERS)
+    await warmUp(bareUrl)
+    await warmUp(artUrl)
     await warmUp(artUrl, BROWSER_HEADERS)
     const art = []
+    const artCompressed = []
     const bareRps = []
     for (let i = 0; i < LOAD_ROUNDS; i++) {
-      bareRps.push(await requestsPerSecond(bareUrl, BROWSER_HEADERS))
-      art.push(await requestsPerSecond(artUrl, BROWSER_HEADERS))
+      bareRps.push(await requestsPerSecond(bareUrl))
+      art.push(await requestsPerSecond(artUrl))
+      artCompressed.push(await requestsPerSecond(artUrl, BROWSER_HEADERS))
     }
-    const load = { art: median(art), bare: median(bareRps), artRounds: art, bareRounds: bareRps }
+    const load = {
+      art: median(art),
+      artCompressed: median(artCompressed),
+      bare: median(bareRps),
+      rounds: { art, artCompressed, bare: bareRps },
+    }
 
     log(`browser: ${RUNS} cold and warm starts of each build`)
     const browser = await launchBrowser()
