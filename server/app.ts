@@ -10,7 +10,7 @@ import { type DataModule, openDatabase } from './db'
 import { API_PREFIX, type Controller, mountApi, pathOnly } from './router'
 import { controllers as defaultControllers } from './routes/index'
 import { type Sandbox, sandboxes as defaultSandboxes } from './sandbox/index'
-import { serveClient } from './static'
+import { prepareAnswers, serveClient } from './static'
 
 export { API_PREFIX, pathOnly }
 
@@ -87,6 +87,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     (_req, body, done) => done(null, parseQueryString(String(body))),
   )
 
+  // Before the routes: compression and cache headers attach to routes added after them.
+  await prepareAnswers(app)
   try {
     mountApi(app, db, opts.controllers ?? defaultControllers)
   } catch (err) {
