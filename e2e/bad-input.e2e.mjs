@@ -3,7 +3,14 @@
 // Each visit must leave no uncaught error, no error logged by the app and the screen's frame standing.
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
-import { API_PREFIX, currentRoute, launchBrowser, newPhone, openApp } from './helpers.mjs'
+import {
+  API_PREFIX,
+  currentRoute,
+  fulfillJson,
+  launchBrowser,
+  newPhone,
+  openApp,
+} from './helpers.mjs'
 
 const R = {
   adguide: '/pages/guide/adguide',
@@ -172,7 +179,7 @@ async function phone(form) {
         const response = await route.fetch()
         const feed = await response.json()
         feed.data.top = [{ ad_img: '/static/images/guide_1.jpg', route_type: 2, route: tour.slide }]
-        await route.fulfill({ response, json: feed })
+        await fulfillJson(route, response, feed)
       } else {
         await route.continue()
       }
@@ -223,8 +230,23 @@ async function waitAnswered(tour, page, since, expected, timeout = 6000) {
 
 const TEXT_FAULTS = /\[object Object\]|\{\s*"|\bundefined\b|\bNaN\b/
 
+/** Waits a while for the top page's screen to be drawn: its code may still be on its way. */
+async function waitDrawn(page, timeout = 5000) {
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('.yc-page[data-route]')]
+          .find((el) => getComputedStyle(el).display !== 'none')
+          ?.querySelector('.yc-page__body > *'),
+      null,
+      { timeout, polling: 50 },
+    )
+    .catch(() => {})
+}
+
 /** The top page stands: its title bar (or its own frame), the tab bar on a tab, a rendered body. */
 async function checkFrame(tour, page, expectRoute) {
+  await waitDrawn(page)
   const route = await currentRoute(page)
   if (!route) return void tour.problems.push(`${tour.step}: no page shown`)
   if (expectRoute && route.path !== expectRoute) {
