@@ -230,23 +230,8 @@ async function waitAnswered(tour, page, since, expected, timeout = 6000) {
 
 const TEXT_FAULTS = /\[object Object\]|\{\s*"|\bundefined\b|\bNaN\b/
 
-/** Waits a while for the top page's screen to be drawn: its code may still be on its way. */
-async function waitDrawn(page, timeout = 5000) {
-  await page
-    .waitForFunction(
-      () =>
-        [...document.querySelectorAll('.yc-page[data-route]')]
-          .find((el) => getComputedStyle(el).display !== 'none')
-          ?.querySelector('.yc-page__body > *'),
-      null,
-      { timeout, polling: 50 },
-    )
-    .catch(() => {})
-}
-
 /** The top page stands: its title bar (or its own frame), the tab bar on a tab, a rendered body. */
 async function checkFrame(tour, page, expectRoute) {
-  await waitDrawn(page)
   const route = await currentRoute(page)
   if (!route) return void tour.problems.push(`${tour.step}: no page shown`)
   // A page's screen module may still be on its way on a busy machine: give it time to render.
