@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { now } from '../clock'
 import { defineData, statements } from '../db'
-import { hashPassword } from '../passwords'
+import { hashPasswordSync, type PasswordHash } from '../passwords'
 import { SUBJECT_IDS } from '../seed/subjects'
 
 export const DEMO_ACCOUNT = { phone: '13800138000', password: 'yc123456', nickname: '榆川考生' }
@@ -24,7 +24,12 @@ export const usersData = defineData('users', [
     created_at INTEGER NOT NULL
   );`,
   (db) => {
-    const id = createPhoneUser(db, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, DEMO_ACCOUNT.nickname)
+    const id = createPhoneUser(
+      db,
+      DEMO_ACCOUNT.phone,
+      hashPasswordSync(DEMO_ACCOUNT.password),
+      DEMO_ACCOUNT.nickname,
+    )
     db.prepare('UPDATE users SET subject = ?, prov = ? WHERE id = ?').run(
       SUBJECT_IDS.shiyedanwei,
       '北京市',
@@ -107,10 +112,9 @@ export function firstUserId(db: Database): number | undefined {
 export function createPhoneUser(
   db: Database,
   phone: string,
-  password: string,
+  { hash, salt }: PasswordHash,
   nickname: string,
 ): number {
-  const { hash, salt } = hashPassword(password)
   return Number(sql(db).insertPhone.run(phone, hash, salt, nickname, phone, now()).lastInsertRowid)
 }
 
@@ -130,8 +134,7 @@ export function socialUser(
   )
 }
 
-export function setPassword(db: Database, id: number, password: string): void {
-  const { hash, salt } = hashPassword(password)
+export function setPassword(db: Database, id: number, { hash, salt }: PasswordHash): void {
   sql(db).setPassword.run(hash, salt, id)
 }
 
