@@ -24,12 +24,7 @@ export const usersData = defineData('users', [
     created_at INTEGER NOT NULL
   );`,
   (db) => {
-    const id = createPhoneUser(
-      db,
-      DEMO_ACCOUNT.phone,
-      hashPasswordSync(DEMO_ACCOUNT.password),
-      DEMO_ACCOUNT.nickname,
-    )
+    const id = createPhoneUser(db, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, DEMO_ACCOUNT.nickname)
     db.prepare('UPDATE users SET subject = ?, prov = ? WHERE id = ?').run(
       SUBJECT_IDS.shiyedanwei,
       '北京市',
@@ -109,12 +104,14 @@ export function firstUserId(db: Database): number | undefined {
   return sql(db).first.get()?.id
 }
 
+/** A password given as text is hashed here, synchronously (seeds, tests); routes hash first. */
 export function createPhoneUser(
   db: Database,
   phone: string,
-  { hash, salt }: PasswordHash,
+  password: PasswordHash | string,
   nickname: string,
 ): number {
+  const { hash, salt } = typeof password === 'string' ? hashPasswordSync(password) : password
   return Number(sql(db).insertPhone.run(phone, hash, salt, nickname, phone, now()).lastInsertRowid)
 }
 
