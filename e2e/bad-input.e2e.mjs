@@ -225,6 +225,19 @@ const TEXT_FAULTS = /\[object Object\]|\{\s*"|\bundefined\b|\bNaN\b/
 
 /** The top page stands: its title bar (or its own frame), the tab bar on a tab, a rendered body. */
 async function checkFrame(tour, page, expectRoute) {
+  // A page whose code is still loading (a slow machine) is given time before it counts as empty.
+  await page
+    .waitForFunction(
+      () => {
+        const top = [...document.querySelectorAll('.yc-page[data-route]')].find(
+          (el) => getComputedStyle(el).display !== 'none',
+        )
+        return !!top?.querySelector('.yc-page__body > *')
+      },
+      null,
+      { timeout: 5000 },
+    )
+    .catch(() => {})
   const route = await currentRoute(page)
   if (!route) return void tour.problems.push(`${tour.step}: no page shown`)
   if (expectRoute && route.path !== expectRoute) {
