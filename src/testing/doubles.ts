@@ -11,6 +11,7 @@ import type {
 } from '@/platform/http'
 import type { LocationImpl, Position } from '@/platform/location'
 import type { PushImpl, PushKind } from '@/platform/push'
+import type { ShareImpl, ShareRequest } from '@/platform/share'
 import type { StorageImpl, StoredValue } from '@/platform/storage'
 import {
   DEFAULT_TOAST_DURATION,
@@ -253,8 +254,12 @@ export class FakeLocation implements LocationImpl {
   /** How many times a position was asked for. */
   requests = 0
 
-  requestLocation(onPosition: (p: Position) => void): void {
+  /** Whether each request waited for an address (false: coordinates alone). */
+  addressAsked: boolean[] = []
+
+  requestLocation(onPosition: (p: Position) => void, options = { address: true }): void {
     this.requests++
+    this.addressAsked.push(options.address)
     this.waiting.push(onPosition)
   }
   /** Delivers a position to every open request. */
@@ -314,5 +319,16 @@ export class FakeDevice implements DeviceImpl {
   }
   openExternal(url: string): void {
     this.ops.push(`open:${url}`)
+  }
+}
+
+/** Share double: records every request and reports the outcome it is set to. */
+export class FakeShare implements ShareImpl {
+  readonly shared: ShareRequest[] = []
+  constructor(public outcome = true) {}
+
+  share(request: ShareRequest): Promise<boolean> {
+    this.shared.push(request)
+    return Promise.resolve(this.outcome)
   }
 }
