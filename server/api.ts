@@ -1,8 +1,6 @@
-export interface Envelope {
-  status: number
-  data: unknown
-  msg: string
-}
+import type { Envelope } from '../src/common/envelope'
+
+export type { Envelope }
 
 export function reply(status: number, data: unknown = null, msg = ''): Envelope {
   return { status, data, msg }
