@@ -667,7 +667,10 @@ async function tourQueries() {
     for (const [i, c] of cases.entries()) {
       const query = c.query(c.value)
       tour.step = `${c.route} ${JSON.stringify(query).slice(0, 60)}`
+      const since = new Map(tour.answered)
       await goHome(tour, page)
+      // The feed of this show carries this case's slide; only then is the next one set.
+      if (i > 0) await waitAnswered(tour, page, since, ['/HomeApi/homeList'])
       tour.slide = cases[i + 1]
         ? routeText(cases[i + 1].route, cases[i + 1].query(cases[i + 1].value))
         : ''
