@@ -27,6 +27,15 @@ const R = {
   register: '/pages/register/register',
   forgetpsd: '/pages/forgetpsd/forgetpsd',
   bangdingshouji: '/pages/bangdingshouji/bangdingshouji',
+  daily: '/pages/zhuanxiang/zhuanxiang',
+  papers: '/pages/zhentishijuan/zhentishijuan',
+  paper: '/pages/exercises/exercises',
+  random: '/pages/meiriyce/meiriyce',
+  result: '/pages/datijieguo/datijieguo',
+  analysis: '/pages/cuotijiexi/cuotijiexi',
+  book: '/pages/cuotiji/cuotiji',
+  assessment: '/pages/datipg/datipg',
+  records: '/pages/xuexijilu/xuexijilu',
 }
 
 /** Screens without a title bar, and the element that stands for their frame. */
@@ -133,7 +142,104 @@ const SAMPLES = {
   '/LoginApi/resetpwd': null,
   '/UserApi/savephone': null,
   '/UserApi/savecid': null,
+  ...questionBankSamples(),
 }
+
+/** Well-formed answers of the question bank, each the start of its malformed forms. */
+function questionBankSamples() {
+  const question = (id, type, extra = {}) => ({
+    id,
+    type,
+    title: { text: `第${id}题`, img: ['/static/images/placeholder.png', ''], analysis_img: [] },
+    optionList: type <= 3 ? ['A', 'B', 'C'].map((value) => ({ value, title: `选项${value}` })) : [],
+    userAnswer: '',
+    answer: type <= 3 ? 'A' : '',
+    analysis: '解析',
+    ...extra,
+  })
+  const set = [question(1, 1), question(2, 2), question(3, 3), question(4, 6), question(5, 9)]
+  const marked = set.map((q) => ({
+    ...q,
+    userAnswer: 'A',
+    title: { ...q.title, analysis_img: ['/static/images/placeholder.png'] },
+  }))
+  return {
+    '/UserApi/phoneinfo': null,
+    '/AnswerApi/curriculumlist': {
+      curriculum: [
+        { id: 101, curriculum_name: '常识判断' },
+        { id: 102, curriculum_name: '言语理解与表达' },
+      ],
+      subject_name: '综合应用能力A类',
+      area_name: '浙江省',
+    },
+    '/AnswerApi/randomQuestions': { questions: set, start_time: '2026-12-26 10:00:00' },
+    '/AnswerApi/zhentishijuan': [{ tp_id: 1, tp_name: '全真模拟卷', number: 5 }],
+    '/AnswerApi/paperQuestions': { questions: set, start_time: '2026-12-26 10:00:00' },
+    '/AnswerApi/addPaperRecord': 1,
+    '/AnswerApi/addRandomRecord': 1,
+    '/AnswerApi/getAnswerResult': {
+      accuracy: 50,
+      total_answer: 4,
+      choose_num: 3,
+      right_record_num: 1,
+      end_time: '2026-12-26 10:20:00',
+      start_time: '2026-12-26 10:00:00',
+      total_time: '00:20:00',
+      result: [1, 2, 3, 4, 1],
+    },
+    '/AnswerApi/getRecordAnalysis': marked,
+    '/AnswerApi/errorQuestions': {
+      questions: set.map((q, i) => ({
+        ...q,
+        analysis_img: ['', '/static/images/placeholder.png'],
+        answer_show: i % 2,
+        userAnswer_length: 0,
+      })),
+      start_time: '',
+    },
+    '/AnswerApi/removeErrorRecord': null,
+    '/AnswerApi/answer_assess': {
+      user_num: 10,
+      user_right_num: 6,
+      user_average: 60,
+      total_average: 55.5,
+      zxInfo: [
+        {
+          zx_name: '常识判断',
+          user_num: 10,
+          user_right_num: 6,
+          user_average: 60,
+          platform_average: 55.5,
+        },
+      ],
+    },
+    '/AnswerApi/practiceRecord': [
+      {
+        pb_id: 1,
+        zx_id: 101,
+        tp_id: '',
+        name: '每日一测 · 常识判断',
+        number: 5,
+        time: '2026-12-26 10:20:00',
+      },
+      {
+        pb_id: '3',
+        zx_id: '',
+        tp_id: 1,
+        name: '全真模拟卷',
+        number: 5,
+        time: '2026-12-26 11:00:00',
+      },
+    ],
+    '/UserApi/watchRecord': [
+      { imgurl: '/static/images/placeholder.png', name: '课程', time: '2026-12-25 20:00' },
+    ],
+  }
+}
+
+/** The session check passes in every tour (its token is no real session) unless it is rewritten. */
+const SESSION_USER = { id: 1, nickname: '考生', username: '13800138000', img: '' }
 
 // ---- the phone and its service double ------------------------------------------------------
 
@@ -175,6 +281,8 @@ async function phone(form) {
             : await (await route.fetch()).json()
         const { status = 200, contentType = 'application/json', body } = tour.form.answer(good)
         await route.fulfill({ status, contentType, body })
+      } else if (endpoint === '/UserApi/userInfo') {
+        await route.fulfill({ contentType: 'application/json', ...ok(SESSION_USER) })
       } else if (tour.nav && endpoint === '/HomeApi/homeList') {
         const response = await route.fetch()
         const feed = await response.json()
@@ -325,6 +433,25 @@ async function goHome(tour, page) {
   const deadline = Date.now() + 5000
   while (tour.pending > 0 && Date.now() < deadline) await sleep(30)
   await settle(page)
+}
+
+/** Answers the first option and hands in, the hand-in answered in the visit's malformed form. */
+async function handIn(page, tour, path, endpoint) {
+  await tapFirst(page, path, '[data-test="option"]')
+  if (!(await tapFirst(page, path, '.footer-left button'))) return
+  const confirm = page.locator('.van-dialog__confirm:visible')
+  await confirm.first().waitFor({ timeout: 2000 })
+  const since = new Map(tour.answered)
+  await confirm.first().dispatchEvent('click')
+  await waitAnswered(tour, page, since, [endpoint])
+}
+
+/** A paper test that opened and got its questions can only be left by a hand-in. */
+async function leavePaper(page, tour, since) {
+  if ((await waitRoute(page, [R.paper], 1500)) !== R.paper) return
+  await waitAnswered(tour, page, since, ['/AnswerApi/paperQuestions'])
+  if (await page.locator(`${topPage(R.paper)} [data-test="question"]`).count())
+    await handIn(page, tour, R.paper, '/AnswerApi/addPaperRecord')
 }
 
 async function openSlide(page) {
@@ -513,6 +640,116 @@ const VISITS = [
       await waitAnswered(tour, page, since, ['/UserApi/savephone'])
     },
   },
+  {
+    name: 'daily-test picker',
+    route: R.daily,
+    slide: `${R.daily}?name=${encodeURIComponent('每日一测')}&id=1`,
+    rewrite: ['/AnswerApi/curriculumlist', '/UserApi/phoneinfo', '/AnswerApi/randomQuestions'],
+    expect: ['/AnswerApi/curriculumlist'],
+    open: openSlide,
+    act: async (page) => {
+      if (await tapFirst(page, R.daily, '[data-test="topic"]')) return ['/UserApi/phoneinfo']
+    },
+  },
+  {
+    name: 'paper list',
+    route: R.papers,
+    slide: `${R.papers}?pb_id=3&id=112`,
+    rewrite: [
+      '/AnswerApi/zhentishijuan',
+      '/UserApi/phoneinfo',
+      '/AnswerApi/paperQuestions',
+      '/AnswerApi/addPaperRecord',
+    ],
+    expect: ['/AnswerApi/zhentishijuan'],
+    open: openSlide,
+    act: async (page, tour) => {
+      const since = new Map(tour.answered)
+      if (!(await tapFirst(page, R.papers, '[data-test="paper"]'))) return
+      await leavePaper(page, tour, since)
+    },
+  },
+  {
+    name: 'paper test',
+    route: R.paper,
+    slide: R.paper,
+    rewrite: ['/AnswerApi/paperQuestions', '/AnswerApi/addPaperRecord'],
+    expect: ['/AnswerApi/paperQuestions'],
+    open: openSlide,
+    act: async (page, tour) => handIn(page, tour, R.paper, '/AnswerApi/addPaperRecord'),
+  },
+  {
+    name: 'random test',
+    route: R.random,
+    slide: R.random,
+    rewrite: ['/AnswerApi/randomQuestions', '/AnswerApi/addRandomRecord'],
+    expect: ['/AnswerApi/randomQuestions'],
+    open: openSlide,
+    act: async (page, tour) => handIn(page, tour, R.random, '/AnswerApi/addRandomRecord'),
+  },
+  {
+    name: 'answer result',
+    route: R.result,
+    slide: `${R.result}?id=1&type=2`,
+    rewrite: ['/AnswerApi/getAnswerResult', '/AnswerApi/getRecordAnalysis'],
+    expect: ['/AnswerApi/getAnswerResult'],
+    open: openSlide,
+    act: async (page) => {
+      await tapText(page, R.result, '错题解析')
+      return ['/AnswerApi/getRecordAnalysis']
+    },
+  },
+  {
+    name: 'answer analysis',
+    route: R.analysis,
+    slide: R.analysis,
+    rewrite: ['/AnswerApi/getRecordAnalysis'],
+    expect: ['/AnswerApi/getRecordAnalysis'],
+    open: openSlide,
+    act: async (page) => {
+      await tapFirst(page, R.analysis, '.footer > button')
+      await sleep(300)
+    },
+  },
+  {
+    name: 'wrong-question book',
+    route: R.book,
+    slide: R.book,
+    rewrite: ['/AnswerApi/errorQuestions', '/AnswerApi/removeErrorRecord'],
+    expect: ['/AnswerApi/errorQuestions'],
+    open: openSlide,
+    act: async (page) => {
+      await tapFirst(page, R.book, '[data-test="option"]')
+      await tapFirst(page, R.book, '.footer-left button')
+      // An empty book removes nothing.
+      const entries = await page.locator(`${topPage(R.book)} [data-test="question"]`).count()
+      if (entries && (await tapFirst(page, R.book, '.remove')))
+        return ['/AnswerApi/removeErrorRecord']
+    },
+  },
+  {
+    name: 'answer assessment',
+    route: R.assessment,
+    slide: R.assessment,
+    rewrite: ['/AnswerApi/answer_assess'],
+    expect: ['/AnswerApi/answer_assess'],
+    open: openSlide,
+  },
+  {
+    name: 'study records',
+    route: R.records,
+    slide: R.records,
+    rewrite: ['/AnswerApi/practiceRecord', '/UserApi/watchRecord'],
+    expect: ['/AnswerApi/practiceRecord', '/UserApi/watchRecord'],
+    open: openSlide,
+    act: async (page) => {
+      await page
+        .locator(`${topPage(R.records)} [data-test="tab"]`)
+        .nth(1)
+        .click()
+      await tapFirst(page, R.records, '[data-test="practice-card"]')
+    },
+  },
 ]
 
 const START_UP = ['/HomeApi/getActionAd']
@@ -631,6 +868,24 @@ const QUERIED = [
   },
   { route: R.webview, query: (v) => ({ url: v }) },
   {
+    route: R.daily,
+    values: ['abc', 'a&b=c', ...AWKWARD],
+    query: (v) => ({ name: v, id: v }),
+    sent: (v) => ['/AnswerApi/curriculumlist', { pb_id: v }],
+  },
+  {
+    route: R.papers,
+    values: ['abc', 'a&b=c', ...AWKWARD],
+    query: (v) => ({ pb_id: v, id: v }),
+    sent: (v) => ['/AnswerApi/zhentishijuan', { pb_id: v, class_id: v }],
+  },
+  {
+    route: R.result,
+    values: ['abc', '9', ...AWKWARD],
+    query: (v) => ({ id: v, type: v }),
+    sent: (v) => ['/AnswerApi/getAnswerResult', { ar_id: v }],
+  },
+  {
     route: R.search,
     query: (v) => ({ type: v }),
     act: async (page) => {
@@ -651,7 +906,7 @@ const routeText = (path, query) =>
 async function tourQueries() {
   const tour = await phone(undefined)
   const cases = [
-    ...QUERIED.flatMap((q) => AWKWARD.map((v) => ({ ...q, value: v }))),
+    ...QUERIED.flatMap((q) => (q.values ?? AWKWARD).map((v) => ({ ...q, value: v }))),
     { route: R.download, query: () => ({}), value: '' },
   ]
   try {

@@ -112,12 +112,17 @@ export function useAnsweringScreen(options: AnsweringScreenOptions) {
     return true
   }
 
+  let dialogOpen = false
+
+  /** The hand-in dialog; while it is open, another "交卷" or back key opens no second one. */
   function openDialog(): void {
+    if (dialogOpen) return
+    dialogOpen = true
     void modal({
       title: '提示',
       content: handInMessage(NotAnswer(subjectList.value)),
       confirmStep: handIn,
-    })
+    }).then(() => (dialogOpen = false))
   }
 
   function openDrawingBoard(): void {
