@@ -196,8 +196,28 @@ describe('question bank', () => {
     assert.equal(await result.locator('[data-test="times"]').count(), 0)
     assert.match(await result.locator('[data-test="counts"]').textContent(), /共答题9道/)
 
-    // The analysis of all questions, then back to the result and home (the test was in the
-    // picker's place, and the result in the test's).
+    // The wrong questions alone, then all of them; back to the result and home (the test was in
+    // the picker's place, and the result in the test's).
+    const red = await result
+      .locator('[data-test="cell"]')
+      .evaluateAll(
+        (cells) => cells.filter((c) => c.style.background.includes('251, 57, 57')).length,
+      )
+    await result.getByText('错题解析', { exact: true }).click()
+    if (red === 0) {
+      await page.locator('.van-toast', { hasText: '没有错题哦' }).waitFor()
+    } else {
+      await waitForRoute(page, R.analysis)
+      const counter = page.locator(`${top(R.analysis)} [data-test="counter"]`)
+      await page
+        .locator(`${top(R.analysis)} .right-answer`)
+        .first()
+        .waitFor()
+      assert.equal((await counter.textContent()).trim().split('/')[1], String(red).padStart(2, '0'))
+      assert.equal(await title(page, R.analysis), '错题解析')
+      await page.evaluate(() => window.history.back())
+      await waitForRoute(page, R.result)
+    }
     await result.getByText('全部解析', { exact: true }).click()
     await waitForRoute(page, R.analysis)
     await page

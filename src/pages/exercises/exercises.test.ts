@@ -220,6 +220,10 @@ describe('paper test hand-in', () => {
     fake.ops.length = 0
     hardwareBack()
     await flushPages()
+    // A second back key while the dialog shows opens no second one.
+    hardwareBack()
+    await flushPages()
+    expect(fake.modals).toHaveLength(1)
     expect(fake.modals[0]).toMatchObject({
       title: '提示',
       content: '你还有2道题没答，确定交卷吗？',
