@@ -1,7 +1,8 @@
 // Readers of service answers. A screen reads a record through them where it takes it in, so a
 // field of the wrong kind reads as absent and an odd entry of a list is left out, instead of
 // breaking the screen that shows it.
-import type { ArticleCategory, Slide } from './records'
+import { flagSet } from './codes'
+import type { AddressRecord, ArticleCategory, Slide, UserProfile } from './records'
 
 /** A record of an answer: a JSON object, not null and not an array. */
 export type ServiceRecord = Record<string, unknown>
@@ -56,4 +57,28 @@ export const readCategory = (r: ServiceRecord): ArticleCategory => ({
   id: readId(r.id),
   art_name: readText(r.art_name),
   art_img: readText(r.art_img),
+})
+
+export const readProfile = (r: ServiceRecord): UserProfile => ({
+  nickname: readText(r.nickname),
+  img: readText(r.img),
+  level: readText(r.level),
+  phone: readText(r.phone),
+  integral: readValue(r.integral) ?? 0,
+  is_read: flagSet(r.is_read),
+  error_ids: r.error_ids,
+  is_register: flagSet(r.is_register),
+  register_name: readText(r.register_name),
+  register_url: readText(r.register_url),
+  realname: readText(r.realname),
+  birth_date: readText(r.birth_date),
+})
+
+export const readAddress = (r: ServiceRecord): AddressRecord => ({
+  id: readId(r.id),
+  receiving_name: readText(r.receiving_name),
+  phone: readText(r.phone),
+  receiving_areas: readText(r.receiving_areas),
+  receiving_address: readText(r.receiving_address),
+  is_default: readId(r.is_default),
 })

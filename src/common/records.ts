@@ -124,3 +124,32 @@ export interface AreaIds {
   prov_id: number | string
   city_id: number | string
 }
+
+/** The profile of /UserApi/userinfo, as the screens read it (every field may be missing). */
+export interface UserProfile {
+  nickname: string
+  img: string
+  level: string
+  phone: string
+  integral: number | string
+  /** Unread notices exist. */
+  is_read: boolean
+  /** Whatever the service sends; only whether it is empty matters. */
+  error_ids: unknown
+  /** The referral row is offered. */
+  is_register: boolean
+  register_name: string
+  register_url: string
+  realname: string
+  birth_date: string
+}
+
+/** A delivery address; `is_default` is a DefaultAddressFlag. */
+export interface AddressRecord {
+  id: number | string
+  receiving_name: string
+  phone: string
+  receiving_areas: string
+  receiving_address: string
+  is_default: number | string
+}

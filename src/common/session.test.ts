@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setHttpImpl, type HttpImpl } from '@/platform/http'
-import { navigateTo } from '@/platform/navigation'
+import { currentPage, navigateTo, redirectTo } from '@/platform/navigation'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { setUiImpl, type UiImpl } from '@/platform/ui'
 import {
@@ -8,11 +8,14 @@ import {
   loginGate,
   randomTestGate,
   sessionCheck,
+  signOutReset,
   usePaidFeatures,
   type SessionForm,
 } from './session'
 
 vi.mock('@/platform/navigation', () => ({
+  currentPage: vi.fn(),
+  redirectTo: vi.fn(),
   navigateTo: vi.fn(),
   navigateBack: vi.fn(),
   switchTab: vi.fn(),
@@ -29,6 +32,8 @@ beforeEach(() => {
   clearStorageSync()
   toasts.length = 0
   vi.mocked(navigateTo).mockClear()
+  vi.mocked(redirectTo).mockClear()
+  vi.mocked(currentPage).mockReturnValue(undefined)
   setHttpImpl({
     get: async () => ({
       statusCode: 200,
@@ -154,6 +159,31 @@ describe('login gate', () => {
     expect(loginGate('blocking', action)).toBe(true)
     await flush()
     expect(action).toHaveBeenCalledOnce()
+  })
+})
+
+describe('one sign-in screen on top', () => {
+  it('neither the gate nor a lapsed check pushes sign-in over sign-in', async () => {
+    vi.mocked(currentPage).mockReturnValue({ path: '/pages/login/login', query: {} })
+    expect(loginGate('check-only')).toBe(false)
+    seed()
+    status = -1
+    sessionCheck('token-only')
+    await flush()
+    expect(toasts).toEqual([LAPSED_TEXT])
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('sign-out reset', () => {
+  it('wipes every key, stores guide as the number 2 and puts sign-in in place', () => {
+    seed()
+    setStorageSync('cid', 'c')
+    signOutReset()
+    expect(getStorageSync('guide')).toBe(2)
+    for (const key of ['token', 'cid', 'basicInfo', 'xnpay']) expect(getStorageSync(key)).toBe('')
+    expect(vi.mocked(redirectTo).mock.calls).toEqual([['/pages/login/login']])
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 })
 

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { navigateTo, switchTab } from '@/platform/navigation'
+import { currentPage, navigateTo, redirectTo, switchTab } from '@/platform/navigation'
 import { sameCode } from './codes'
 import { ROUTES } from './config/pages'
 import { UserApi } from './endpoints'
@@ -22,11 +22,26 @@ export type SessionForm = 'blocking' | 'check-only' | 'token-only' | 'silent' | 
 
 export const LAPSED_TEXT = '该账号已在其它地方登录'
 
+// Two checks lapsing together must not stack a second sign-in screen on the first.
+function openSignIn(): void {
+  if (currentPage()?.path !== ROUTES.login) navigateTo(ROUTES.login)
+}
+
 /** Wipe (or drop the token, or keep all), tell the user, and open sign-in once the toast is up. */
 export function lapsedSession(scope: 'wipe' | 'token' | 'keep'): void {
   if (scope === 'wipe') wipeStorage()
   else if (scope === 'token') removeKey('token')
-  void toast.fail(LAPSED_TEXT).shown.then(() => navigateTo(ROUTES.login))
+  void toast.fail(LAPSED_TEXT).shown.then(openSignIn)
+}
+
+/**
+ * Sign-out reset: wipe every key, store `guide` as the number 2 so the first-run guide stays
+ * seen, and put sign-in in the current screen's place. The service is not told.
+ */
+export function signOutReset(): void {
+  wipeStorage()
+  writeKey('guide', 2)
+  redirectTo(ROUTES.login)
 }
 
 /** Session check through /UserApi/userInfo; no answer means nothing runs. */
@@ -73,7 +88,7 @@ export function loginGate(
     sessionCheck(form, action, fallback)
     return true
   }
-  navigateTo(ROUTES.login)
+  openSignIn()
   return false
 }
 

@@ -1,16 +1,20 @@
 // Installs doubles of every facility together and records navigation beside toasts and modals.
 import { onNavigationOp } from '@/platform/navigation'
+import { setClipboardImpl } from '@/platform/clipboard'
 import { setDeviceImpl } from '@/platform/device'
 import { setHttpImpl } from '@/platform/http'
 import { setLocationImpl } from '@/platform/location'
+import { setMediaImpl } from '@/platform/media'
 import { setPushImpl } from '@/platform/push'
 import { setStorageImpl } from '@/platform/storage'
 import { setUiImpl } from '@/platform/ui'
 import { afterThisTest } from './cleanup'
 import {
+  FakeClipboard,
   FakeDevice,
   FakeHttp,
   FakeLocation,
+  FakeMedia,
   FakePush,
   FakeStorage,
   FakeUi,
@@ -34,6 +38,8 @@ export interface FakePlatform {
   location: FakeLocation
   push: FakePush
   device: FakeDevice
+  media: FakeMedia
+  clipboard: FakeClipboard
 }
 
 /** Installs doubles of every facility for the current test; the setup restores the real ones after it. */
@@ -45,12 +51,16 @@ export function installFakePlatform(): FakePlatform {
   const location = new FakeLocation()
   const push = new FakePush()
   const device = new FakeDevice(ops)
+  const media = new FakeMedia()
+  const clipboard = new FakeClipboard()
   setHttpImpl(http)
   setStorageImpl(storage)
   setUiImpl(ui)
   setLocationImpl(location)
   setPushImpl(push)
   setDeviceImpl(device)
+  setMediaImpl(media)
+  setClipboardImpl(clipboard)
   // 'push:/pages/a/a?id=1', 'replace:…', 'back', 'switchTab:…', 'reLaunch:…' as the app calls them.
   afterThisTest(onNavigationOp((op) => ops.push(op)))
   return {
@@ -64,5 +74,7 @@ export function installFakePlatform(): FakePlatform {
     location,
     push,
     device,
+    media,
+    clipboard,
   }
 }

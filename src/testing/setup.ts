@@ -1,11 +1,13 @@
 // Vitest setup of the client tests: Vue warnings fail, and every test starts from clean facilities.
 import { afterEach, beforeEach, vi, type MockInstance } from 'vitest'
 import { resetApp, setAppImpl } from '@/platform/app'
+import { setClipboardImpl } from '@/platform/clipboard'
 import { setDeviceImpl } from '@/platform/device'
 import { resetEvents } from '@/platform/events'
 import { setHttpImpl } from '@/platform/http'
 import { setInstallerImpl } from '@/platform/installer'
 import { setLocationImpl } from '@/platform/location'
+import { setMediaImpl } from '@/platform/media'
 import { pageLoadsSettled, resetNavigation } from '@/platform/navigation/testing'
 import { setOAuthImpl } from '@/platform/oauth'
 import { setPushImpl } from '@/platform/push'
@@ -55,6 +57,8 @@ afterEach(async () => {
   setOAuthImpl()
   setShareImpl()
   setInstallerImpl()
+  setMediaImpl()
+  setClipboardImpl()
   window.localStorage.clear()
   const warnings = vueWarnings()
   const unexpected = warnings.filter((line) => !expected.some((text) => line.includes(text)))
