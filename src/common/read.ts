@@ -59,19 +59,22 @@ export const readCategory = (r: ServiceRecord): ArticleCategory => ({
   art_img: readText(r.art_img),
 })
 
+// A profile value counts as absent when it is null, false, 0 or the empty text.
+const presentText = (v: unknown) => (flagSet(v) ? readText(v) : '')
+
 export const readProfile = (r: ServiceRecord): UserProfile => ({
-  nickname: readText(r.nickname),
-  img: readText(r.img),
-  level: readText(r.level),
-  phone: readText(r.phone),
+  nickname: presentText(r.nickname),
+  img: presentText(r.img),
+  level: presentText(r.level),
+  phone: presentText(r.phone),
   integral: readValue(r.integral) ?? 0,
   is_read: flagSet(r.is_read),
   error_ids: r.error_ids,
   is_register: flagSet(r.is_register),
-  register_name: readText(r.register_name),
-  register_url: readText(r.register_url),
-  realname: readText(r.realname),
-  birth_date: readText(r.birth_date),
+  register_name: presentText(r.register_name),
+  register_url: presentText(r.register_url),
+  realname: presentText(r.realname),
+  birth_date: presentText(r.birth_date),
 })
 
 export const readAddress = (r: ServiceRecord): AddressRecord => ({
