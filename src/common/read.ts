@@ -2,7 +2,7 @@
 // field of the wrong kind reads as absent and an odd entry of a list is left out, instead of
 // breaking the screen that shows it.
 import { flagSet } from './codes'
-import type { AddressRecord, ArticleCategory, Slide, UserProfile } from './records'
+import type { AboutInfo, AddressRecord, ArticleCategory, Slide, UserProfile } from './records'
 
 /** A record of an answer: a JSON object, not null and not an array. */
 export type ServiceRecord = Record<string, unknown>
@@ -84,4 +84,13 @@ export const readAddress = (r: ServiceRecord): AddressRecord => ({
   receiving_areas: readText(r.receiving_areas),
   receiving_address: readText(r.receiving_address),
   is_default: readId(r.is_default),
+})
+
+export const readAboutInfo = (r: ServiceRecord): AboutInfo => ({
+  content: readText(r.content),
+  phone: readText(r.phone),
+  email: readText(r.email),
+  copyright_belong: readText(r.copyright_belong),
+  copyright_validity: readText(r.copyright_validity),
+  copyright_reserved: readText(r.copyright_reserved),
 })

@@ -153,3 +153,14 @@ export interface AddressRecord {
   receiving_address: string
   is_default: number | string
 }
+
+/** Data of /AboutApi/AboutList: the about page and the service phone of the settings. */
+export interface AboutInfo {
+  /** HTML of the about article. */
+  content: string
+  phone: string
+  email: string
+  copyright_belong: string
+  copyright_validity: string
+  copyright_reserved: string
+}
