@@ -56,6 +56,10 @@ export type DefaultAddressFlag = (typeof DefaultAddressFlag)[keyof typeof Defaul
 export const AddressOperation = { add: 1, change: 2 } as const
 export type AddressOperation = (typeof AddressOperation)[keyof typeof AddressOperation]
 
+/** `sendtype` of a chat message: 1 the user, 2 the customer service. */
+export const ChatSender = { user: 1, service: 2 } as const
+export type ChatSender = (typeof ChatSender)[keyof typeof ChatSender]
+
 /** Loose comparison of codes: the text "3" and the number 3 name the same code. */
 export function sameCode(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false

@@ -34,6 +34,7 @@ export function usePageScope(): PageScope {
   }
   return {
     timeout(fn, ms) {
+      if (closed) return () => {}
       const t = setTimeout(() => {
         stops.delete(stop)
         fn()
@@ -42,10 +43,12 @@ export function usePageScope(): PageScope {
       return stop
     },
     interval(fn, ms) {
+      if (closed) return () => {}
       const t = setInterval(fn, ms)
       return track(() => clearInterval(t))
     },
     poll(fn, ms) {
+      if (closed) return () => {}
       let t: ReturnType<typeof setTimeout> | undefined
       let stopped = false
       const tick = () => {

@@ -2,7 +2,15 @@
 // field of the wrong kind reads as absent and an odd entry of a list is left out, instead of
 // breaking the screen that shows it.
 import { flagSet } from './codes'
-import type { AboutInfo, AddressRecord, ArticleCategory, Slide, UserProfile } from './records'
+import type {
+  AboutInfo,
+  AddressRecord,
+  ArticleCategory,
+  ServiceAccount,
+  ServiceChatMessage,
+  Slide,
+  UserProfile,
+} from './records'
 
 /** A record of an answer: a JSON object, not null and not an array. */
 export type ServiceRecord = Record<string, unknown>
@@ -93,4 +101,14 @@ export const readAboutInfo = (r: ServiceRecord): AboutInfo => ({
   copyright_belong: readText(r.copyright_belong),
   copyright_validity: readText(r.copyright_validity),
   copyright_reserved: readText(r.copyright_reserved),
+})
+
+export const readChatMessage = (r: ServiceRecord): ServiceChatMessage => ({
+  sendtype: readId(r.sendtype),
+  content: readText(r.content),
+})
+
+export const readServiceAccount = (r: ServiceRecord): ServiceAccount => ({
+  admin_id: readId(r.admin_id),
+  img: readText(r.img),
 })

@@ -164,3 +164,16 @@ export interface AboutInfo {
   copyright_validity: string
   copyright_reserved: string
 }
+
+/** One message of the customer-service chat; `sendtype` is a ChatSender. */
+export interface ServiceChatMessage {
+  sendtype: number | string
+  content: string
+}
+
+/** Data of /ImApi/admininfo. */
+export interface ServiceAccount {
+  admin_id: number | string
+  /** The user's own picture beside their messages. */
+  img: string
+}

@@ -317,6 +317,15 @@ export class FakeDevice implements DeviceImpl {
   openExternal(url: string): void {
     this.ops.push(`open:${url}`)
   }
+  readonly resizeListeners = new Set<() => void>()
+  onResize(fn: () => void): () => void {
+    this.resizeListeners.add(fn)
+    return () => this.resizeListeners.delete(fn)
+  }
+  /** The window changes size (the keyboard opens). */
+  resize(): void {
+    this.resizeListeners.forEach((fn) => fn())
+  }
 }
 
 /** Image picker double: answers each pick with the pictures queued in `next` ([] = cancel). */
