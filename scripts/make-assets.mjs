@@ -1026,6 +1026,61 @@ function meHeader() {
   return svg(w, h, backdrop(w, h, 'me'))
 }
 
+function avatarPicture() {
+  return svg(
+    200,
+    200,
+    `<defs><linearGradient id="av" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#ffb36b"/><stop offset="1" stop-color="#ff7a45"/></linearGradient></defs>
+    <rect width="200" height="200" fill="url(#av)"/>
+    <circle cx="100" cy="78" r="38" fill="#fff" opacity="0.92"/>
+    <path d="M34 200 Q34 124 100 124 Q166 124 166 200 Z" fill="#fff" opacity="0.92"/>`,
+  )
+}
+
+function serviceFace() {
+  return svg(
+    96,
+    96,
+    `<circle cx="48" cy="48" r="48" fill="${BLUE}"/>
+    <path d="M24 54 V46 Q24 22 48 22 Q72 22 72 46 V54" fill="none" stroke="#fff" stroke-width="6"/>
+    <rect x="18" y="46" width="12" height="20" rx="5" fill="#fff"/><rect x="66" y="46" width="12" height="20" rx="5" fill="#fff"/>
+    <path d="M70 66 Q66 76 52 76" fill="none" stroke="#fff" stroke-width="4"/>`,
+  )
+}
+
+// The official account's follow picture: a mock code block and the instruction under it.
+function officialAccount() {
+  const w = 750
+  const h = 1200
+  const cells = []
+  for (let r = 0; r < 21; r++) {
+    for (let c = 0; c < 21; c++) {
+      const corner = (r < 7 && c < 7) || (r < 7 && c > 13) || (r > 13 && c < 7)
+      const on = corner
+        ? r % 6 === 0 ||
+          c % 6 === 0 ||
+          (r % 7 > 1 && r % 7 < 5 && c % 7 > 1 && c % 7 < 5) ||
+          (r > 13 && (r - 14) % 6 === 0) ||
+          (c > 13 && (c - 14) % 6 === 0)
+        : (r * 7 + c * 13 + r * c) % 3 === 0
+      if (on)
+        cells.push(
+          `<rect x="${195 + c * 17}" y="${300 + r * 17}" width="17" height="17" fill="#222"/>`,
+        )
+    }
+  }
+  return svg(
+    w,
+    h,
+    `${backdrop(w, h, 'oa')}
+    <rect x="155" y="260" width="440" height="440" rx="16" fill="#fff"/>${cells.join('')}
+    ${text(375, 170, 46, '关注榆川学堂公众号')}
+    ${text(375, 800, 30, '长按识别二维码，获取考试资讯', { weight: 400 })}
+    ${text(375, 850, 30, '与最新课程动态', { weight: 400 })}`,
+  )
+}
+
 const USER_PICTURES = [
   ['images/wode_top_bg.jpg', 750, 400, meHeader],
   ['images/icon_jiantou2.png', 32, 32, () => arrow('#ffffff')],
@@ -1038,6 +1093,66 @@ const USER_PICTURES = [
     64,
     () => menuIcon(look),
   ]),
+  ['media/images/avatar-demo.png', 200, 200, avatarPicture],
+  ['media/images/gongzhonghao.jpg', 750, 1200, officialAccount],
+  ['images/shou.png', 96, 96, serviceFace],
+  [
+    'images/s_sanjiao.png',
+    16,
+    24,
+    () =>
+      svg(
+        16,
+        24,
+        '<path d="M16 0 L0 12 L16 24 Z" fill="#fff" stroke="#d9d9d9" stroke-width="1"/><rect x="15" y="1" width="1" height="22" fill="#fff"/>',
+      ),
+  ],
+  [
+    'images/send_s.png',
+    16,
+    24,
+    () => svg(16, 24, `<path d="M0 0 L16 12 L0 24 Z" fill="${BLUE}"/>`),
+  ],
+  [
+    'images/icon_about1.png',
+    48,
+    48,
+    () =>
+      icon(
+        48,
+        `<path d="M18 10 L26 10 L30 22 L24 27 Q29 37 37 40 L42 34 L54 38 L54 46 Q54 54 46 54 Q12 50 10 18 Q10 10 18 10 Z" fill="${BLUE}"/>`,
+      ),
+  ],
+  [
+    'images/icon_about2.png',
+    48,
+    48,
+    () =>
+      icon(
+        48,
+        `<rect x="8" y="14" width="48" height="36" rx="5" fill="${BLUE}"/>${line('M12 20 L32 35 L52 20', '#fff', 4)}`,
+      ),
+  ],
+  [
+    'images/s_close.png',
+    48,
+    48,
+    () =>
+      icon(
+        48,
+        `<rect x="14" y="28" width="36" height="26" rx="4" fill="${GREY}"/>${line('M22 28 V20 Q22 10 32 10 Q42 10 42 20 V28', GREY, 5)}`,
+      ),
+  ],
+  [
+    'images/s_open.png',
+    48,
+    48,
+    () =>
+      icon(
+        48,
+        `<rect x="14" y="28" width="36" height="26" rx="4" fill="${BLUE}"/>${line('M22 28 V20 Q22 10 32 10 Q42 10 42 18', BLUE, 5)}`,
+      ),
+  ],
   [
     'images/jiahao_icon2.png',
     48,
