@@ -31,7 +31,7 @@ afterEach(async () => {
 describe('service envelope', () => {
   it.each([
     ['GET', '/index.php/api/NoSuchApi/nothing'],
-    ['GET', '/index.php/api/UserApi/userinfo'],
+    ['GET', '/index.php/api/UserApi/USERINFO'],
     ['POST', '/index.php/api/HomeApi/nothing'],
     ['GET', '/index.php/api'],
   ])('answers %s %s as an unknown endpoint with HTTP 200', async (method, url) => {

@@ -10,6 +10,7 @@ import { type DataModule, openDatabase } from './db'
 import { API_PREFIX, type Controller, mountApi, pathOnly } from './router'
 import { controllers as defaultControllers } from './routes/index'
 import { type Sandbox, sandboxes as defaultSandboxes } from './sandbox/index'
+import { serveUploads } from './uploads'
 import { serveClient } from './static'
 
 export { API_PREFIX, pathOnly }
@@ -94,6 +95,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     throw err
   }
   for (const sandbox of opts.sandboxes ?? defaultSandboxes) sandbox(app, db)
+  serveUploads(app, db)
 
   await serveClient(app, { distDir: opts.distDir, mediaDir: opts.mediaDir ?? join(here, 'media') })
   return app

@@ -1,6 +1,8 @@
 import type { DataModule } from '../db'
 import { addressesData } from './addresses'
 import { articlesData } from './articles'
+import { noticesData } from './notices'
+import { picturesData } from './pictures'
 import { assessmentsData } from './assessments'
 import { pushClientsData } from './push-clients'
 import { regionsData } from './regions'
@@ -24,4 +26,6 @@ export const dataModules: DataModule[] = [
   slidesData,
   assessmentsData,
   addressesData,
+  picturesData,
+  noticesData,
 ]

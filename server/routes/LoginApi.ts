@@ -11,6 +11,7 @@ import {
   userByPhone,
 } from '../data/users'
 import { verifyPassword } from '../passwords'
+import { PRIVACY_POLICY } from '../seed/about'
 import { controller, type RequestContext } from '../router'
 
 export const PHONE_RULE = /^1[0-9]{10}$/
@@ -120,6 +121,7 @@ export default controller('LoginApi', 'public', {
   sinaLogin: socialLogin('sinaweibo'),
   sendSms,
   checkphone: checkPhone,
+  getAgreement: () => reply(1, PRIVACY_POLICY),
   register,
   resetpwd: resetPassword,
 })
