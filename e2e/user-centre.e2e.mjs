@@ -135,6 +135,10 @@ describe('the 我的 tab', () => {
     const sent = session.requests.map((r) => r.endpoint)
     assert.equal(sent.filter((e) => e === '/UserApi/userinfo').length, 2)
     assert.equal(sent.filter((e) => e === '/UserApi/userInfo').length, 1)
+
+    // The demo account has wrong questions: 错题集 opens the book.
+    await me.locator('[data-test="row"]', { hasText: '错题集' }).click()
+    await waitForRoute(page, '/pages/cuotiji/cuotiji')
     assertNoPageErrors(session)
     await context.close()
   })

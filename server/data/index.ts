@@ -1,10 +1,12 @@
 import type { DataModule } from '../db'
 import { addressesData } from './addresses'
+import { answerRecordsData } from './answer-records'
 import { articlesData } from './articles'
 import { noticesData } from './notices'
 import { picturesData } from './pictures'
 import { assessmentsData } from './assessments'
 import { pushClientsData } from './push-clients'
+import { questionBankData } from './question-bank'
 import { regionsData } from './regions'
 import { sessionsData } from './sessions'
 import { slidesData } from './slides'
@@ -12,6 +14,7 @@ import { smsCodesData } from './sms-codes'
 import { socialGrantsData } from './social-grants'
 import { subjectsData } from './subjects'
 import { usersData } from './users'
+import { wrongBookData } from './wrong-book'
 
 // Migrated in this order: a module comes after the modules whose tables it references.
 export const dataModules: DataModule[] = [
@@ -28,4 +31,7 @@ export const dataModules: DataModule[] = [
   addressesData,
   picturesData,
   noticesData,
+  questionBankData,
+  answerRecordsData,
+  wrongBookData,
 ]
