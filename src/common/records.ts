@@ -7,6 +7,12 @@ import type {
   readQuestion,
   readTopic,
   readWatchItem,
+  readAboutInfo,
+  readAddress,
+  readChatMessage,
+  readNotice,
+  readProfile,
+  readServiceAccount,
   readArticle,
   readArticleSummary,
   readCategory,
@@ -88,3 +94,20 @@ export type WatchHistoryItem = ReturnType<typeof readWatchItem>
 
 /** A test taken, as the study records list it. */
 export type PracticeHistoryItem = ReturnType<typeof readPracticeItem>
+/** The profile of /UserApi/userinfo as the user centre reads it. */
+export type UserProfile = ReturnType<typeof readProfile>
+
+/** A delivery address. */
+export type AddressRecord = ReturnType<typeof readAddress>
+
+/** The about page's record; the settings read its phone. */
+export type AboutInfo = ReturnType<typeof readAboutInfo>
+
+/** One message of the customer-service chat. */
+export type ServiceChatMessage = ReturnType<typeof readChatMessage>
+
+/** The customer-service account the chat talks to. */
+export type ServiceAccount = ReturnType<typeof readServiceAccount>
+
+/** One notice of the messages screen. */
+export type NoticeItem = ReturnType<typeof readNotice>

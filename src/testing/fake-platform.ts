@@ -4,9 +4,11 @@ import { onNavigationOp } from '@/platform/navigation'
 import { afterThisTest } from './cleanup'
 import {
   FakeCanvas,
+  FakeClipboard,
   FakeDevice,
   FakeHttp,
   FakeLocation,
+  FakeMedia,
   FakePush,
   FakeStorage,
   FakeUi,
@@ -31,6 +33,8 @@ export interface FakePlatform {
   push: FakePush
   device: FakeDevice
   canvas: FakeCanvas
+  media: FakeMedia
+  clipboard: FakeClipboard
 }
 
 /** Installs doubles of every facility for the current test; the setup's platform reset restores the web ones after it. */
@@ -43,7 +47,9 @@ export function installFakePlatform(): FakePlatform {
   const push = new FakePush()
   const device = new FakeDevice(ops)
   const canvas = new FakeCanvas()
-  installPlatform({ http, storage, ui, location, push, device, canvas })
+  const media = new FakeMedia()
+  const clipboard = new FakeClipboard()
+  installPlatform({ http, storage, ui, location, push, device, canvas, media, clipboard })
   // 'push:/pages/a/a?id=1', 'replace:…', 'back', 'switchTab:…', 'reLaunch:…' as the app calls them.
   afterThisTest(onNavigationOp((op) => ops.push(op)))
   return {
@@ -58,5 +64,7 @@ export function installFakePlatform(): FakePlatform {
     push,
     device,
     canvas,
+    media,
+    clipboard,
   }
 }
