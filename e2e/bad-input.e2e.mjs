@@ -283,6 +283,9 @@ async function phone(form) {
         await route.fulfill({ status, contentType, body })
       } else if (endpoint === '/UserApi/userInfo') {
         await route.fulfill({ contentType: 'application/json', ...ok(SESSION_USER) })
+      } else if (endpoint === '/AnswerApi/addPaperRecord') {
+        // A paper under way is left only by a hand-in: outside its own visit one succeeds.
+        await route.fulfill({ contentType: 'application/json', ...ok(1) })
       } else if (tour.nav && endpoint === '/HomeApi/homeList') {
         const response = await route.fetch()
         const feed = await response.json()
@@ -422,7 +425,8 @@ async function closeDialogs(page) {
 
 /** Back to the home tab by the back key, with the home feed of its show answered. */
 async function goHome(tour, page) {
-  for (let i = 0; i < 6 && !(await onRoute(page, R.index)); i++) {
+  // A paper under way takes a few steps more: its dialog, the hand-in, the result.
+  for (let i = 0; i < 10 && !(await onRoute(page, R.index)); i++) {
     await closeDialogs(page)
     const before = (await currentRoute(page))?.path
     await page.evaluate(() => window.history.back())
@@ -448,10 +452,17 @@ async function handIn(page, tour, path, endpoint) {
 
 /** A paper test that opened and got its questions can only be left by a hand-in. */
 async function leavePaper(page, tour, since) {
-  if ((await waitRoute(page, [R.paper], 1500)) !== R.paper) return
+  if ((await waitRoute(page, [R.paper], 3000)) !== R.paper) return
   await waitAnswered(tour, page, since, ['/AnswerApi/paperQuestions'])
-  if (await page.locator(`${topPage(R.paper)} [data-test="question"]`).count())
-    await handIn(page, tour, R.paper, '/AnswerApi/addPaperRecord')
+  const shown = await page
+    .locator(`${topPage(R.paper)} [data-test="question"]`)
+    .first()
+    .waitFor({ timeout: 1500 })
+    .then(
+      () => true,
+      () => false,
+    )
+  if (shown) await handIn(page, tour, R.paper, '/AnswerApi/addPaperRecord')
 }
 
 async function openSlide(page) {
