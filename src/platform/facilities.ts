@@ -7,6 +7,7 @@ import type { HttpImpl } from './http'
 import type { InstallerImpl } from './installer'
 import type { LocationImpl } from './location'
 import type { OAuthImpl } from './oauth'
+import type { PrefetchImpl } from './prefetch'
 import type { PushImpl } from './push'
 import type { ShareImpl } from './share'
 import type { StorageImpl } from './storage'
@@ -19,6 +20,7 @@ export interface Facilities {
   installer: InstallerImpl
   location: LocationImpl
   oauth: OAuthImpl
+  prefetch: PrefetchImpl
   push: PushImpl
   share: ShareImpl
   storage: StorageImpl

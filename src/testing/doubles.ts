@@ -10,6 +10,7 @@ import type {
   UploadOptions,
 } from '@/platform/http'
 import type { LocationImpl, Position } from '@/platform/location'
+import type { PrefetchImpl } from '@/platform/prefetch'
 import type { PushImpl, PushKind } from '@/platform/push'
 import type { ShareImpl, ShareRequest } from '@/platform/share'
 import type { StorageImpl, StoredValue } from '@/platform/storage'
@@ -330,5 +331,18 @@ export class FakeShare implements ShareImpl {
   share(request: ShareRequest): Promise<boolean> {
     this.shared.push(request)
     return Promise.resolve(this.outcome)
+  }
+}
+
+/** Runs after-paint work at the next microtask and records the pictures asked for. */
+export class FakePrefetch implements PrefetchImpl {
+  readonly pictureUrls: string[] = []
+
+  afterPaint(fn: () => void): void {
+    queueMicrotask(fn)
+  }
+
+  pictures(urls: readonly string[]): void {
+    this.pictureUrls.push(...urls)
   }
 }

@@ -6,6 +6,7 @@ import {
   FakeDevice,
   FakeHttp,
   FakeLocation,
+  FakePrefetch,
   FakePush,
   FakeStorage,
   FakeUi,
@@ -29,6 +30,7 @@ export interface FakePlatform {
   location: FakeLocation
   push: FakePush
   device: FakeDevice
+  prefetch: FakePrefetch
 }
 
 /** Installs doubles of every facility for the current test; the setup's platform reset restores the web ones after it. */
@@ -40,7 +42,8 @@ export function installFakePlatform(): FakePlatform {
   const location = new FakeLocation()
   const push = new FakePush()
   const device = new FakeDevice(ops)
-  installPlatform({ http, storage, ui, location, push, device })
+  const prefetch = new FakePrefetch()
+  installPlatform({ http, storage, ui, location, push, device, prefetch })
   // 'push:/pages/a/a?id=1', 'replace:…', 'back', 'switchTab:…', 'reLaunch:…' as the app calls them.
   afterThisTest(onNavigationOp((op) => ops.push(op)))
   return {
@@ -54,5 +57,6 @@ export function installFakePlatform(): FakePlatform {
     location,
     push,
     device,
+    prefetch,
   }
 }
