@@ -5,7 +5,10 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { bundleSizes } from './bundle-size.mjs'
 
-export const BUDGET = { js: 40_000, css: 4_000 }
+// The JS budget sits just above what the first screen needs today. Vue and Vant's shared helpers
+// are one module each, so every Vue feature a later screen uses (Transition, Teleport, v-model …)
+// rides in the entry with Vue: a split by chunks cannot take it out.
+export const BUDGET = { js: 52_000, css: 4_000 }
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 if (!existsSync(join(dist, '.vite', 'manifest.json'))) {
