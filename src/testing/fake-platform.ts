@@ -3,9 +3,11 @@ import { installPlatform } from '@/platform/facilities'
 import { onNavigationOp } from '@/platform/navigation'
 import { afterThisTest } from './cleanup'
 import {
+  FakeClipboard,
   FakeDevice,
   FakeHttp,
   FakeLocation,
+  FakeMedia,
   FakePrefetch,
   FakePush,
   FakeStorage,
@@ -30,6 +32,8 @@ export interface FakePlatform {
   location: FakeLocation
   push: FakePush
   device: FakeDevice
+  media: FakeMedia
+  clipboard: FakeClipboard
   prefetch: FakePrefetch
 }
 
@@ -42,8 +46,10 @@ export function installFakePlatform(): FakePlatform {
   const location = new FakeLocation()
   const push = new FakePush()
   const device = new FakeDevice(ops)
+  const media = new FakeMedia()
+  const clipboard = new FakeClipboard()
   const prefetch = new FakePrefetch()
-  installPlatform({ http, storage, ui, location, push, device, prefetch })
+  installPlatform({ http, storage, ui, location, push, device, media, clipboard, prefetch })
   // 'push:/pages/a/a?id=1', 'replace:…', 'back', 'switchTab:…', 'reLaunch:…' as the app calls them.
   afterThisTest(onNavigationOp((op) => ops.push(op)))
   return {
@@ -57,6 +63,8 @@ export function installFakePlatform(): FakePlatform {
     location,
     push,
     device,
+    media,
+    clipboard,
     prefetch,
   }
 }
