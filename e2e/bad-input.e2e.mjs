@@ -36,6 +36,8 @@ const R = {
   book: '/pages/cuotiji/cuotiji',
   assessment: '/pages/datipg/datipg',
   records: '/pages/xuexijilu/xuexijilu',
+  shezhi: '/pages/shezhi/shezhi',
+  bianjidizhi: '/pages/bianjidizhi/bianjidizhi',
 }
 
 /** Screens without a title bar, and the element that stands for their frame. */
@@ -761,6 +763,32 @@ const VISITS = [
       await tapFirst(page, R.records, '[data-test="practice-card"]')
     },
   },
+  {
+    name: 'settings',
+    route: R.shezhi,
+    slide: R.shezhi,
+    rewrite: ['/UserApi/versionNumber', '/AboutApi/AboutList'],
+    expect: ['/UserApi/versionNumber'],
+    open: openSlide,
+    act: async (page, tour) => {
+      const since = new Map(tour.answered)
+      await tapText(page, R.shezhi, '注销用户')
+      await waitAnswered(tour, page, since, ['/AboutApi/AboutList'])
+    },
+  },
+  {
+    name: 'edit address',
+    route: R.bianjidizhi,
+    slide: `${R.bianjidizhi}?id=1`,
+    rewrite: ['/UserApi/areasinfo', '/UserApi/receiveoperate'],
+    expect: ['/UserApi/areasinfo'],
+    open: openSlide,
+    act: async (page, tour) => {
+      const since = new Map(tour.answered)
+      await tapText(page, R.bianjidizhi, '提交')
+      await waitAnswered(tour, page, since, ['/UserApi/receiveoperate'])
+    },
+  },
 ]
 
 const START_UP = ['/HomeApi/getActionAd']
@@ -895,6 +923,11 @@ const QUERIED = [
     values: ['abc', '9', ...AWKWARD],
     query: (v) => ({ id: v, type: v }),
     sent: (v) => ['/AnswerApi/getAnswerResult', { ar_id: v }],
+  },
+  {
+    route: R.bianjidizhi,
+    query: (v) => ({ id: v }),
+    sent: (v) => ['/UserApi/areasinfo', { id: v }],
   },
   {
     route: R.search,

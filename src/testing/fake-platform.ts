@@ -9,6 +9,7 @@ import {
   FakeHttp,
   FakeLocation,
   FakeMedia,
+  FakePrefetch,
   FakePush,
   FakeStorage,
   FakeUi,
@@ -35,6 +36,7 @@ export interface FakePlatform {
   canvas: FakeCanvas
   media: FakeMedia
   clipboard: FakeClipboard
+  prefetch: FakePrefetch
 }
 
 /** Installs doubles of every facility for the current test; the setup's platform reset restores the web ones after it. */
@@ -49,7 +51,8 @@ export function installFakePlatform(): FakePlatform {
   const canvas = new FakeCanvas()
   const media = new FakeMedia()
   const clipboard = new FakeClipboard()
-  installPlatform({ http, storage, ui, location, push, device, canvas, media, clipboard })
+  const prefetch = new FakePrefetch()
+  installPlatform({ http, storage, ui, location, push, device, canvas, media, clipboard, prefetch })
   // 'push:/pages/a/a?id=1', 'replace:…', 'back', 'switchTab:…', 'reLaunch:…' as the app calls them.
   afterThisTest(onNavigationOp((op) => ops.push(op)))
   return {
@@ -66,5 +69,6 @@ export function installFakePlatform(): FakePlatform {
     canvas,
     media,
     clipboard,
+    prefetch,
   }
 }
