@@ -2,6 +2,8 @@ import type { DataModule } from '../db'
 import { addressesData } from './addresses'
 import { answerRecordsData } from './answer-records'
 import { articlesData } from './articles'
+import { noticesData } from './notices'
+import { picturesData } from './pictures'
 import { assessmentsData } from './assessments'
 import { pushClientsData } from './push-clients'
 import { questionBankData } from './question-bank'
@@ -27,6 +29,8 @@ export const dataModules: DataModule[] = [
   slidesData,
   assessmentsData,
   addressesData,
+  picturesData,
+  noticesData,
   questionBankData,
   answerRecordsData,
   wrongBookData,
