@@ -173,12 +173,23 @@ describe('question bank', () => {
     )
     assert.equal(count, 10)
 
+    // Every question answered but one whose type occurs twice.
     const labels = []
-    for (let i = 0; i < count - 1; i++) labels.push(await answer(page, R.random, i))
+    for (let i = 0; i < count; i++) {
+      await pickCell(page, R.random, i)
+      labels.push(
+        ((await questionPage(page, R.random, i).locator('.label').textContent()) ?? '').trim(),
+      )
+    }
+    const skip = labels.findLastIndex((l, i) => labels.indexOf(l) !== i)
+    for (let i = 0; i < count; i++) if (i !== skip) await answer(page, R.random, i)
     for (const kind of ['［单选题］', '［多选题］', '［判断题］'])
       assert.ok(labels.includes(kind), `no ${kind} among ${labels}`)
     assert.ok(labels.some((l) => ['［填空题］', '［简答题］', '［写作题］'].includes(l)))
-    assert.deepEqual(await cellsFilled(page, R.random), [...Array(count - 1).fill(true), false])
+    assert.deepEqual(
+      await cellsFilled(page, R.random),
+      labels.map((_, i) => i !== skip),
+    )
 
     await page.locator(`${top(R.random)} .footer-left button`).click()
     await page.locator('.van-dialog', { hasText: '你还有1道题没答，确定交卷吗？' }).waitFor()
