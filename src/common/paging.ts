@@ -19,7 +19,8 @@ export interface PagedList<T> {
   /** True once a first page came back empty. */
   empty: Ref<boolean>
   contentText: typeof contentText
-  reload(): void
+  /** Starts again from page 1; `quiet` skips the loading toast (a message stays on screen). */
+  reload(options?: { quiet?: boolean }): void
   loadNext(): void
 }
 
@@ -39,10 +40,10 @@ export function usePagedList<T>(
   // A request that never answers stops blocking bottom loads once it has timed out.
   let inFlightSince: number | undefined
 
-  function load(): void {
+  function load(quiet = false): void {
     const mine = ++generation
     inFlightSince = Date.now()
-    const loading = opts.loadingToast === false ? undefined : toast.loading()
+    const loading = opts.loadingToast === false || quiet ? undefined : toast.loading()
     const asked = page.value
     fetchPage(asked).then((res) => {
       if (mine !== generation) return
@@ -67,12 +68,12 @@ export function usePagedList<T>(
     })
   }
 
-  function reload(): void {
+  function reload(options: { quiet?: boolean } = {}): void {
     list.value = []
     page.value = 1
     loadingType.value = 0
     empty.value = false
-    load()
+    load(options.quiet)
   }
 
   function loadNext(): void {

@@ -8,6 +8,7 @@ import { setInstallerImpl } from '@/platform/installer'
 import { setLocationImpl } from '@/platform/location'
 import { pageLoadsSettled, resetNavigation } from '@/platform/navigation/testing'
 import { setOAuthImpl } from '@/platform/oauth'
+import { setPaymentImpl } from '@/platform/payment'
 import { setPushImpl } from '@/platform/push'
 import { setShareImpl } from '@/platform/share'
 import { setStorageImpl } from '@/platform/storage'
@@ -53,6 +54,7 @@ afterEach(async () => {
   setPushImpl()
   setAppImpl()
   setOAuthImpl()
+  setPaymentImpl()
   setShareImpl()
   setInstallerImpl()
   window.localStorage.clear()

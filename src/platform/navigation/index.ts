@@ -32,3 +32,4 @@ export {
 export { installNavigation, openEntryPage, removeLaunchScreen } from './install'
 export { setHistoryImpl, type HistoryImpl } from './history'
 export { default as PageHost } from './PageHost.vue'
+export { usePageScope, type PageScope } from './scope'
