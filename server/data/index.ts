@@ -1,8 +1,14 @@
 import type { DataModule } from '../db'
 import { articlesData } from './articles'
 import { assessmentsData } from './assessments'
+import { cartData } from './cart'
+import { favouritesData } from './favourites'
+import { goodsData } from './goods'
+import { ordersData } from './orders'
+import { paymentsData } from './payments'
 import { pushClientsData } from './push-clients'
 import { regionsData } from './regions'
+import { reviewsData } from './reviews'
 import { sessionsData } from './sessions'
 import { slidesData } from './slides'
 import { smsCodesData } from './sms-codes'
@@ -22,4 +28,10 @@ export const dataModules: DataModule[] = [
   articlesData,
   slidesData,
   assessmentsData,
+  goodsData,
+  cartData,
+  favouritesData,
+  ordersData,
+  paymentsData,
+  reviewsData,
 ]

@@ -1,8 +1,22 @@
 import type { Controller } from '../router'
+import AlipayApi from './AlipayApi'
 import AnswerApi from './AnswerApi'
+import GoodsApi from './GoodsApi'
+import GoodsOrderApi from './GoodsOrderApi'
 import HomeApi from './HomeApi'
 import LoginApi from './LoginApi'
 import RegionApi from './RegionApi'
 import UserApi from './UserApi'
+import WxpayApi from './WxpayApi'
 
-export const controllers: Controller[] = [LoginApi, HomeApi, RegionApi, UserApi, AnswerApi]
+export const controllers: Controller[] = [
+  LoginApi,
+  HomeApi,
+  RegionApi,
+  UserApi,
+  AnswerApi,
+  GoodsApi,
+  GoodsOrderApi,
+  WxpayApi,
+  AlipayApi,
+]
