@@ -11,7 +11,7 @@ import { MATERIAL_IDS } from './materials'
 export const COURSE_GOODS = { live: 201, recorded: 202, offlineClass: 203 } as const
 
 /** A second account, with orders of its own, for the ownership checks. */
-export const SECOND_ACCOUNT = { phone: '13900139000', password: 'yc123456', nickname: '另一位考生' }
+export const SECOND_ACCOUNT = { phone: '13700137000', password: 'yc123456', nickname: '另一位考生' }
 
 export function seedCourseGoods(db: Database): void {
   const course = (goods_id: number, goods_type: number, goods_name: string, fen: number) =>
