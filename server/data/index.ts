@@ -1,4 +1,5 @@
 import type { DataModule } from '../db'
+import { addressesData } from './addresses'
 import { articlesData } from './articles'
 import { assessmentsData } from './assessments'
 import { cartData } from './cart'
@@ -28,6 +29,7 @@ export const dataModules: DataModule[] = [
   articlesData,
   slidesData,
   assessmentsData,
+  addressesData,
   goodsData,
   cartData,
   favouritesData,

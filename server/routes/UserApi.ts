@@ -1,4 +1,5 @@
 import { reply } from '../api'
+import { defaultAddressOf } from '../data/addresses'
 import { saveCid } from '../data/push-clients'
 import { findCityIn, findProvince, findRegion, regionById } from '../data/regions'
 import { consumeSmsCode } from '../data/sms-codes'
@@ -16,6 +17,11 @@ import { controller, SESSION_LAPSED } from '../router'
 import { PHONE_RULE } from './LoginApi'
 
 export default controller('UserApi', 'token', {
+  receivinginfo: ({ db, user }) => {
+    const address = defaultAddressOf(db, user.id)
+    return address ? reply(1, address) : reply(-1, null, '暂无收货地址')
+  },
+
   userInfo: ({ db, user }) => {
     const profile = userProfile(db, user.id)
     if (!profile) return reply(-1, null, SESSION_LAPSED)
