@@ -335,3 +335,73 @@ describe('favourites and cart', () => {
     ).toBe(-1)
   })
 })
+
+describe('cart and favourites lists', () => {
+  interface Favourite {
+    id: number
+    goods_id: number
+    video_type: number
+  }
+  const favourites = async (goods_type: string, page: string, token = demo) =>
+    call('/collectionlist', { goods_type, page }, token)
+
+  it('lists the cart lines with the goods prices', async () => {
+    const res = await call('/shoppingcartlist')
+    const lines = res.data as { goods_id: number; number: number; goods_price: string }[]
+    expect(lines.length).toBeGreaterThanOrEqual(3)
+    expect(lines[0]).toEqual(
+      expect.objectContaining({
+        goods_id: expect.any(Number),
+        number: expect.any(Number),
+        goods_price: expect.stringMatching(/^\d+\.\d\d$/),
+      }),
+    )
+    expect(lines.map((l) => l.goods_id)).not.toContain(9)
+  })
+
+  it('pages goods and course favourites by 5, leaving offline classes out', async () => {
+    const first = await favourites('1', '1')
+    expect(first.status).toBe(1)
+    expect((first.data as Favourite[]).length).toBe(5)
+    expect((await favourites('1', '2')).status).toBe(1)
+    expect(await favourites('1', '9')).toEqual({ status: 1, data: [], msg: '' })
+    const courses = (await favourites('2', '1')).data as Favourite[]
+    expect(courses.map((c) => [c.goods_id, c.video_type])).toEqual(
+      expect.arrayContaining([
+        [201, 1],
+        [202, 2],
+      ]),
+    )
+    expect(courses.map((c) => c.goods_id)).not.toContain(203)
+    expect(await favourites('2', '1', '')).toMatchObject({ status: -1 })
+  })
+
+  it('answers an empty first page with status 0 and "暂无收藏"', async () => {
+    const theirs = (await favourites('2', '1', other)) as { status: number; msg: string }
+    expect(theirs).toMatchObject({ status: 0, msg: '暂无收藏' })
+  })
+
+  it('removes only a favourite of the token user by its own id', async () => {
+    const [theirs] = (await favourites('1', '1', other)).data as Favourite[]
+    expect((await call('/collectiondel', { id: String(theirs.id) })).status).toBe(-1)
+    expect((await favourites('1', '1', other)).data).toHaveLength(1)
+    const [mine] = (await favourites('1', '1')).data as Favourite[]
+    expect((await call('/collectiondel', { id: String(mine.id) })).msg).toBe('删除成功')
+    expect((await call('/queryCollect', { goods_id: String(mine.goods_id) })).status).toBe(0)
+  })
+
+  it('steps a cart line in any order, never below 1, and deletes an absent line as done', async () => {
+    await call('/shoppingcart', { operation_type: '1', goods_id: '24', goods_number: '1' })
+    const number = async () =>
+      ((await call('/shoppingcartlist')).data as { goods_id: number; number: number }[]).find(
+        (l) => l.goods_id === 24,
+      )?.number
+    await call('/shoppingcart', { operation_type: '3', goods_id: '24', goods_number: '-1' })
+    expect(await number()).toBe(1)
+    await call('/shoppingcart', { operation_type: '2', goods_id: '24', goods_number: '1' })
+    expect(await number()).toBe(2)
+    expect((await call('/shoppingcart', { operation_type: '4', goods_id: '24' })).status).toBe(1)
+    expect((await call('/shoppingcart', { operation_type: '4', goods_id: '24' })).status).toBe(1)
+    expect(await number()).toBeUndefined()
+  })
+})

@@ -1,6 +1,19 @@
 import { idOf, reply, type Envelope } from '../api'
-import { addToCart, cartAmount, MAX_QUANTITY, removeCartLine, stepCartLine } from '../data/cart'
-import { addFavourite, isFavourite, removeFavourite } from '../data/favourites'
+import {
+  addToCart,
+  cartAmount,
+  cartLines,
+  MAX_QUANTITY,
+  removeCartLine,
+  stepCartLine,
+} from '../data/cart'
+import {
+  addFavourite,
+  favouritesPage,
+  isFavourite,
+  removeFavourite,
+  removeFavouriteById,
+} from '../data/favourites'
 import { GOODS_TYPE, goodsById, yuan } from '../data/goods'
 import {
   cancelOrder,
@@ -16,7 +29,9 @@ import {
   submitOrder,
 } from '../data/orders'
 import { controller } from '../router'
-import { orderRecord } from './shop-answers'
+import { actPrice, favouriteItem, orderRecord } from './shop-answers'
+
+export const FAVOURITES_PAGE_SIZE = 5
 
 /** Runs an order step; a refusal becomes the answer's msg. */
 function refusing(step: () => Envelope): Envelope {
@@ -32,6 +47,48 @@ const NO_ORDER = reply(-1, null, '订单不存在')
 
 export default controller('GoodsOrderApi', 'token', {
   getCartAmount: ({ db, user }) => reply(1, cartAmount(db, user.id)),
+
+  shoppingcartlist: ({ db, user }) =>
+    reply(
+      1,
+      cartLines(db, user.id).flatMap((line) => {
+        const goods = goodsById(db, line.goods_id)
+        return goods
+          ? [
+              {
+                goods_id: goods.goods_id,
+                goods_name: goods.goods_name,
+                img_url: goods.cover_img,
+                number: line.number,
+                goods_act_price: actPrice(goods),
+                goods_price: yuan(goods.price_fen),
+              },
+            ]
+          : []
+      }),
+    ),
+
+  collectionlist: ({ db, query, origin, user }) => {
+    // Goods: materials; courses: live and recorded courses (offline classes show in neither).
+    const types: [number] | [number, number] =
+      query.goods_type === '2'
+        ? [GOODS_TYPE.liveCourse, GOODS_TYPE.recordedCourse]
+        : [GOODS_TYPE.material]
+    const page = idOf(query.page) ?? 1
+    const rows = favouritesPage(db, user.id, types, page, FAVOURITES_PAGE_SIZE).flatMap((f) => {
+      const goods = goodsById(db, f.goods_id)
+      return goods ? [favouriteItem(f.id, goods, origin)] : []
+    })
+    if (rows.length === 0 && page === 1) return reply(0, [], '暂无收藏')
+    return reply(1, rows)
+  },
+
+  collectiondel: ({ db, query, user }) => {
+    const id = idOf(query.id)
+    if (id === undefined || !removeFavouriteById(db, user.id, id))
+      return reply(-1, null, '收藏不存在')
+    return reply(1, null, '删除成功')
+  },
 
   queryCollect: ({ db, query, user }) => {
     const id = idOf(query.goods_id)

@@ -1,6 +1,6 @@
 // How goods, orders and reviews are written into the answers of the shop's endpoints.
 import type { Database } from 'better-sqlite3'
-import { pictureList, pictureUrl, yuan, type GoodsRow } from '../data/goods'
+import { GOODS_TYPE, pictureList, pictureUrl, yuan, type GoodsRow } from '../data/goods'
 import { orderLines, stateText, type OrderRow } from '../data/orders'
 import { reviewImages, type ReviewRow } from '../data/reviews'
 
@@ -91,5 +91,24 @@ export function orderRecord(db: Database, o: OrderRow) {
       goods_number: l.goods_number,
       is_comment: l.is_comment,
     })),
+  }
+}
+
+/**
+ * A favourite as the favourites list answers it. The course fields come from the course data once
+ * it has them; until then the kind follows the goods type.
+ */
+export function favouriteItem(id: number, g: GoodsRow, origin: string) {
+  return {
+    id,
+    goods_id: g.goods_id,
+    imgurl: pictureUrl(origin, g.cover_img),
+    goods_name: g.goods_name,
+    goods_act_price: actPrice(g),
+    goods_price: yuan(g.price_fen),
+    sale_number: g.sale_number,
+    video_type: g.goods_type === GOODS_TYPE.liveCourse ? 1 : 2,
+    start_class: '',
+    teacher: [] as { teaching_photo: string }[],
   }
 }
