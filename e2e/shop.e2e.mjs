@@ -218,3 +218,77 @@ describe('material detail', () => {
     await context.close()
   })
 })
+
+describe('shopping from the shop tab', () => {
+  test('shop → list → detail → cart → confirmation of the ticked lines', async () => {
+    const { context, token } = await phone()
+    const session = await openApp(context, '/')
+    const { page } = session
+    await waitForRoute(page, '/pages/index/index', { timeout: 15000 })
+    await page.locator('.yc-tabbar').getByText('商城', { exact: true }).click()
+    await waitForRoute(page, '/pages/shangcheng/shangcheng')
+    await page.locator(top('/pages/shangcheng/shangcheng')).getByText('资料商城').click()
+    await waitForRoute(page, '/pages/ZiliaoShop/ZiliaoShop')
+    const shop = page.locator(top('/pages/ZiliaoShop/ZiliaoShop'))
+    await shop.locator('.tile').nth(1).click()
+    await waitForRoute(page, '/pages/ziliao/ziliao', { query: { idx: 1 } })
+    const list = page.locator(top('/pages/ziliao/ziliao'))
+    await list.locator('.goods-row').first().waitFor()
+    assert.equal(
+      await list
+        .locator('.first.on')
+        .textContent()
+        .then((t) => t.trim()),
+      '事业单位',
+    )
+
+    // Two materials into the cart: the first at quantity 2.
+    const added = []
+    for (const [row, pieces] of [
+      [0, 2],
+      [1, 1],
+    ]) {
+      await list.locator('.goods-row').nth(row).click()
+      await waitForRoute(page, ROUTE.detail)
+      const detail = page.locator(top(ROUTE.detail))
+      await detail.locator('.goods-name').filter({ hasText: /\S/ }).waitFor()
+      added.push((await detail.locator('.goods-name').textContent()).trim())
+      for (let i = 1; i < pieces; i++) await detail.locator('.quantity .plus').click()
+      await detail.locator('.add-cart').click()
+      await waitUntil(async () => (await toasts(page)).includes('添加成功'), 'added')
+      await page.evaluate(() => (window.__toasts = []))
+      if (row === 0) await page.evaluate(() => window.history.back())
+      if (row === 0) await waitForRoute(page, '/pages/ziliao/ziliao')
+    }
+    await page
+      .locator(top(ROUTE.detail))
+      .locator('.van-action-bar-icon', { hasText: '购物车' })
+      .click()
+    await waitForRoute(page, '/pages/shopCart/shopCart')
+    const cart = page.locator(top('/pages/shopCart/shopCart'))
+    await cart.locator('.line').first().waitFor()
+    const names = await cart.locator('.line-name').allTextContents()
+    for (const name of added) assert.ok(names.includes(name), `${name} in the cart`)
+    for (const name of added)
+      await cart.locator('.line', { hasText: name }).locator('.tick').click()
+    await cart.locator('.line', { hasText: added[1] }).locator('.plus').click()
+    const quantities = []
+    for (const name of added)
+      quantities.push([
+        name,
+        Number(await cart.locator('.line', { hasText: name }).locator('.quantity').inputValue()),
+      ])
+    await cart.locator('.checkout').click()
+    await waitForRoute(page, ROUTE.confirm)
+    const confirm = page.locator(top(ROUTE.confirm))
+    await confirm.locator('.line').nth(1).waitFor()
+    const orderId = (await currentRoute(page)).query.order_id
+    const lines = await api('/GoodsOrderApi/confirmorder', { order_id: orderId }, token)
+    assert.deepEqual(
+      lines.data.map((l) => [l.goods_name, l.goods_number]).sort(),
+      quantities.sort(),
+    )
+    assertNoPageErrors(session)
+    await context.close()
+  })
+})

@@ -10,6 +10,8 @@ export interface PageScope {
   interval(fn: () => void, ms: number): () => void
   /** True while the page is loaded and the top page (the current tab for a tab page). */
   onTop(): boolean
+  /** The page has left the stack. */
+  unloaded(): boolean
 }
 
 /** The calling page's scope; call it in a page's setup. */
@@ -39,5 +41,6 @@ export function usePageScope(): PageScope {
       return track(() => clearInterval(timer))
     },
     onTop: () => !!record && record.status === 'loaded' && topRecord() === record,
+    unloaded: () => !!record && record.status === 'unloaded',
   }
 }
