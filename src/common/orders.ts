@@ -1,6 +1,6 @@
 // Order records as the screens read them, and what an order's codes offer.
 import { GoodsTypeCode, NOT_REVIEWED, OrderStatusCode, PayStatusCode, sameCode } from './codes'
-import { ROUTES } from './config/pages'
+import { ROUTES, type PageRoute, type RouteQueries } from './routes'
 import { isRecord, readId, readList, readText, readValue, type ServiceRecord } from './read'
 import type { OrderLine, OrderRecord } from './records'
 
@@ -65,7 +65,7 @@ export function orderLabels(order: Pick<OrderRecord, 'pay_status' | 'order_statu
   return labels
 }
 
-const GOODS_PAGES: [GoodsTypeCode, string][] = [
+const GOODS_PAGES: [GoodsTypeCode, PageRoute & keyof RouteQueries][] = [
   [GoodsTypeCode.material, ROUTES.ziliaoDetail],
   [GoodsTypeCode.offlineClass, ROUTES.class],
   [GoodsTypeCode.liveCourse, ROUTES.zhiboLive],
@@ -73,7 +73,7 @@ const GOODS_PAGES: [GoodsTypeCode, string][] = [
 ]
 
 /** The page of a goods of the given type; undefined for any other type. */
-export function goodsPage(goodsType: unknown): string | undefined {
+export function goodsPage(goodsType: unknown) {
   return GOODS_PAGES.find(([code]) => sameCode(goodsType, code))?.[1]
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { hardwareBack } from './navigation/stack'
-import { mountApp, openPage, pageWith, testConfig, testPage } from './navigation/testing'
+import { mountApp, openPage, pageWith, testConfig, testPage } from '@/testing/navigation'
 import { requestPayment } from './payment'
 
 const INFO = 'trade_no=T123&order_id=9&amount=59.60&nonce=ab&sign=s1'

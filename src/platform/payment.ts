@@ -1,6 +1,7 @@
 // Payment through WeChat Pay or Alipay. The web has neither, so the web implementation shows the
 // demo service's sandbox cashier for the order information, in a full-screen frame over the app.
 import { sandboxBase } from './config'
+import { facility } from './facilities'
 import { addHook, topRecord } from './navigation/stack'
 
 export type PaymentProvider = 'wxpay' | 'alipay'
@@ -106,41 +107,11 @@ function createWebPayment(): PaymentImpl {
   }
 }
 
-let impl: PaymentImpl = createWebPayment()
-
-/** Replaces the payment implementation (native shell, tests); no argument restores the web one. */
-export function setPaymentImpl(next?: PaymentImpl): void {
-  impl = next ?? createWebPayment()
-}
+const impl = facility('payment', createWebPayment)
 
 /** Asks the provider to pay the order information; false when it failed or was abandoned. */
 export function requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<boolean> {
-  return impl.requestPayment(provider, orderInfo).catch(() => false)
-}
-
-export interface RecordedPayment {
-  provider: PaymentProvider
-  orderInfo: unknown
-}
-
-/**
- * A payment double: records each request and answers from `outcomes` in turn (the last one
- * repeats); 'hold' keeps the request open until `settle(result)`.
- */
-export function createRecordingPayment(...outcomes: (boolean | 'hold')[]) {
-  const waiting: ((paid: boolean) => void)[] = []
-  const double = {
-    requests: [] as RecordedPayment[],
-    requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<boolean> {
-      const next = outcomes[Math.min(double.requests.length, outcomes.length - 1)] ?? false
-      double.requests.push({ provider, orderInfo })
-      if (next === 'hold') return new Promise((resolve) => waiting.push(resolve))
-      return Promise.resolve(next)
-    },
-    /** Ends the oldest held request. */
-    settle(paid: boolean) {
-      waiting.shift()?.(paid)
-    },
-  }
-  return double
+  return impl()
+    .requestPayment(provider, orderInfo)
+    .catch(() => false)
 }

@@ -11,6 +11,8 @@ import type {
 } from '@/platform/http'
 import type { LocationImpl, Position } from '@/platform/location'
 import type { PushImpl, PushKind } from '@/platform/push'
+import type { PaymentProvider } from '@/platform/payment'
+import type { ShareImpl, ShareRequest } from '@/platform/share'
 import type { StorageImpl, StoredValue } from '@/platform/storage'
 import {
   DEFAULT_TOAST_DURATION,
@@ -253,8 +255,12 @@ export class FakeLocation implements LocationImpl {
   /** How many times a position was asked for. */
   requests = 0
 
-  requestLocation(onPosition: (p: Position) => void): void {
+  /** Whether each request waited for an address (false: coordinates alone). */
+  addressAsked: boolean[] = []
+
+  requestLocation(onPosition: (p: Position) => void, options = { address: true }): void {
     this.requests++
+    this.addressAsked.push(options.address)
     this.waiting.push(onPosition)
   }
   /** Delivers a position to every open request. */
@@ -315,4 +321,42 @@ export class FakeDevice implements DeviceImpl {
   openExternal(url: string): void {
     this.ops.push(`open:${url}`)
   }
+}
+
+/** Share double: records every request and reports the outcome it is set to. */
+export class FakeShare implements ShareImpl {
+  readonly shared: ShareRequest[] = []
+  constructor(public outcome = true) {}
+
+  share(request: ShareRequest): Promise<boolean> {
+    this.shared.push(request)
+    return Promise.resolve(this.outcome)
+  }
+}
+
+export interface RecordedPayment {
+  provider: PaymentProvider
+  orderInfo: unknown
+}
+
+/**
+ * A payment double: records each request and answers from `outcomes` in turn (the last one
+ * repeats); 'hold' keeps the request open until `settle(result)`.
+ */
+export function createRecordingPayment(...outcomes: (boolean | 'hold')[]) {
+  const waiting: ((paid: boolean) => void)[] = []
+  const double = {
+    requests: [] as RecordedPayment[],
+    requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<boolean> {
+      const next = outcomes[Math.min(double.requests.length, outcomes.length - 1)] ?? false
+      double.requests.push({ provider, orderInfo })
+      if (next === 'hold') return new Promise((resolve) => waiting.push(resolve))
+      return Promise.resolve(next)
+    },
+    /** Ends the oldest held request. */
+    settle(paid: boolean) {
+      waiting.shift()?.(paid)
+    },
+  }
+  return double
 }

@@ -1,11 +1,6 @@
 // Installs doubles of every facility together and records navigation beside toasts and modals.
+import { installPlatform } from '@/platform/facilities'
 import { onNavigationOp } from '@/platform/navigation'
-import { setDeviceImpl } from '@/platform/device'
-import { setHttpImpl } from '@/platform/http'
-import { setLocationImpl } from '@/platform/location'
-import { setPushImpl } from '@/platform/push'
-import { setStorageImpl } from '@/platform/storage'
-import { setUiImpl } from '@/platform/ui'
 import { afterThisTest } from './cleanup'
 import {
   FakeDevice,
@@ -36,7 +31,7 @@ export interface FakePlatform {
   device: FakeDevice
 }
 
-/** Installs doubles of every facility for the current test; the setup restores the real ones after it. */
+/** Installs doubles of every facility for the current test; the setup's platform reset restores the web ones after it. */
 export function installFakePlatform(): FakePlatform {
   const ops: string[] = []
   const http = new FakeHttp()
@@ -45,12 +40,7 @@ export function installFakePlatform(): FakePlatform {
   const location = new FakeLocation()
   const push = new FakePush()
   const device = new FakeDevice(ops)
-  setHttpImpl(http)
-  setStorageImpl(storage)
-  setUiImpl(ui)
-  setLocationImpl(location)
-  setPushImpl(push)
-  setDeviceImpl(device)
+  installPlatform({ http, storage, ui, location, push, device })
   // 'push:/pages/a/a?id=1', 'replace:…', 'back', 'switchTab:…', 'reLaunch:…' as the app calls them.
   afterThisTest(onNavigationOp((op) => ops.push(op)))
   return {

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { callHook, topRecord } from '@/platform/navigation/stack'
-import { flushPages, pageWith, pressBrowserBack, stackRoutes } from '@/platform/navigation/testing'
+import { flushPages, pageWith, pressBrowserBack, stackRoutes } from '@/testing/navigation'
 import { mountWithFakePlatform, ok, openPages, withPages } from '@/testing/page'
 
 const blank = () => Promise.resolve({ default: pageWith(() => {}) })
 const config = withPages({
-  'pages/study/study': blank,
-  'pages/ziliao/ziliao': blank,
-  'pages/search/search': blank,
-  'pages/xianxiafenxiao/xianxiafenxiao': blank,
-  'pages/ziliaoDetail/ziliaoDetail': blank,
-  'pages/shangcheng/shangcheng': () => import('../shangcheng/shangcheng.vue'),
-  'pages/ZiliaoShop/ZiliaoShop': () => import('./ZiliaoShop.vue'),
+  '/pages/study/study': blank,
+  '/pages/ziliao/ziliao': blank,
+  '/pages/search/search': blank,
+  '/pages/xianxiafenxiao/xianxiafenxiao': blank,
+  '/pages/ziliaoDetail/ziliaoDetail': blank,
+  '/pages/shangcheng/shangcheng': () => import('../shangcheng/shangcheng.vue'),
+  '/pages/ZiliaoShop/ZiliaoShop': () => import('./ZiliaoShop.vue'),
 })
 
 const FEED = {

@@ -1,11 +1,12 @@
 import { shallowRef } from 'vue'
 import { MallBannerType, sameCode } from '@/common/codes'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { GoodsApi } from '@/common/endpoints'
 import { isRecord, readId, readList, readText, type ServiceRecord } from '@/common/read'
 import { request } from '@/common/request'
 import { backToTab, toast } from '@/common/ui'
-import { navigateTo, onBackPress, onLoad, onTitleButton } from '@/platform/navigation'
+import { onBackPress, onLoad, onTitleButton } from '@/platform/navigation'
+import { navigateTo } from '@/common/routes'
 
 export interface MallBanner {
   ad_img: string

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { topRecord } from '@/platform/navigation/stack'
-import { flushPages, pageWith, stackRoutes } from '@/platform/navigation/testing'
+import { flushPages, pageWith, stackRoutes } from '@/testing/navigation'
 import { mountWithFakePlatform, ok, openPages, withPages } from '@/testing/page'
 
 const blank = () => Promise.resolve({ default: pageWith(() => {}) })
 const config = withPages({
-  'pages/index/index': blank,
-  'pages/wodedingdan/wodedingdan': blank,
-  'pages/dingdanxiangq/dingdanxiangq': () => import('./dingdanxiangq.vue'),
+  '/pages/index/index': blank,
+  '/pages/wodedingdan/wodedingdan': blank,
+  '/pages/dingdanxiangq/dingdanxiangq': () => import('./dingdanxiangq.vue'),
 })
 
 const record = (over: object = {}) => ({

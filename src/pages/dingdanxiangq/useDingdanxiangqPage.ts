@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { GoodsOrderApi } from '@/common/endpoints'
 import { answeredId, goodsPage, orderLabels, orderOffers, readOrderAnswer } from '@/common/orders'
 import type { OrderRecord } from '@/common/records'
@@ -7,7 +7,8 @@ import { request } from '@/common/request'
 import { loginGate } from '@/common/session'
 import { oneAtATime } from '@/common/submit'
 import { toast } from '@/common/ui'
-import { navigateTo, onLoad, usePageScope } from '@/platform/navigation'
+import { onLoad, usePageScope } from '@/platform/navigation'
+import { navigateTo } from '@/common/routes'
 
 type Id = string | number
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { callHook, topRecord } from '@/platform/navigation/stack'
-import { flushPages, pageWith } from '@/platform/navigation/testing'
+import { flushPages, pageWith } from '@/testing/navigation'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { mountWithFakePlatform, ok, openPages, withPages } from '@/testing/page'
 
 const blank = () => Promise.resolve({ default: pageWith(() => {}) })
 const config = withPages({
-  'pages/index/index': blank,
-  'pages/pinglun/pinglun': () => import('./pinglun.vue'),
+  '/pages/index/index': blank,
+  '/pages/pinglun/pinglun': () => import('./pinglun.vue'),
 })
 
 const review = (n: number, images: unknown = []) => ({

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
-import { navigateBack } from '@/platform/navigation'
+import { ROUTES } from '@/common/routes'
+import { navigateBack } from '@/common/routes'
 import { topRecord } from '@/platform/navigation/stack'
-import { flushPages, pageWith, stackRoutes } from '@/platform/navigation/testing'
+import { flushPages, pageWith, stackRoutes } from '@/testing/navigation'
 import { mountWithFakePlatform, ok, openPages, screenOf, withPages } from '@/testing/page'
 
 const blank = () => Promise.resolve({ default: pageWith(() => {}) })
 const config = withPages({
-  'pages/index/index': blank,
-  'pages/wodedizhi/wodedizhi': blank,
-  'pages/querendingdan/querendingdan': () => import('./querendingdan.vue'),
+  '/pages/index/index': blank,
+  '/pages/wodedizhi/wodedizhi': blank,
+  '/pages/querendingdan/querendingdan': () => import('./querendingdan.vue'),
 })
 
 const address = {

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { GoodsOrderApi, UserApi } from '@/common/endpoints'
 import { answeredId } from '@/common/orders'
 import { isRecord, readList, readText, type ServiceRecord } from '@/common/read'
@@ -8,7 +8,8 @@ import { request } from '@/common/request'
 import { loginGate } from '@/common/session'
 import { oneAtATime } from '@/common/submit'
 import { toast } from '@/common/ui'
-import { navigateTo, onLoad, onShow, usePageScope } from '@/platform/navigation'
+import { onLoad, onShow, usePageScope } from '@/platform/navigation'
+import { navigateTo } from '@/common/routes'
 
 const readLine = (r: ServiceRecord): ConfirmationLine => ({
   goods_img: readText(r.goods_img),

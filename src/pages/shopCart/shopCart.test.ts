@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { topRecord } from '@/platform/navigation/stack'
-import { flushPages, pageWith } from '@/platform/navigation/testing'
+import { flushPages, pageWith } from '@/testing/navigation'
 import { mountWithFakePlatform, ok, openPages, withPages } from '@/testing/page'
 import { cartGoodsIds, cartTotal } from './cart'
 
@@ -28,8 +28,8 @@ describe('cart arithmetic', () => {
 
 const blank = () => Promise.resolve({ default: pageWith(() => {}) })
 const config = withPages({
-  'pages/index/index': blank,
-  'pages/shopCart/shopCart': () => import('./shopCart.vue'),
+  '/pages/index/index': blank,
+  '/pages/shopCart/shopCart': () => import('./shopCart.vue'),
 })
 
 const LINES = [

@@ -1,13 +1,14 @@
 import { computed, shallowRef, triggerRef } from 'vue'
 import { CartOperation, GoodsTypeCode, OrderSource } from '@/common/codes'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { GoodsOrderApi } from '@/common/endpoints'
 import { answeredId } from '@/common/orders'
 import { readId, readList, readText, type ServiceRecord } from '@/common/read'
 import { request } from '@/common/request'
 import { oneAtATime } from '@/common/submit'
 import { modal, toast } from '@/common/ui'
-import { navigateTo, onLoad, usePageScope } from '@/platform/navigation'
+import { onLoad, usePageScope } from '@/platform/navigation'
+import { navigateTo } from '@/common/routes'
 import { cartGoodsIds, cartTotal, decimal, type CartRow } from './cart'
 
 function readLine(r: ServiceRecord): CartRow {

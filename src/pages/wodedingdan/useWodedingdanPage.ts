@@ -1,16 +1,16 @@
 import { ref } from 'vue'
 import { OrderListTab } from '@/common/codes'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { GoodsOrderApi } from '@/common/endpoints'
 import { answeredId, readOrder } from '@/common/orders'
 import { usePagedList } from '@/common/paging'
-import { readList } from '@/common/read'
 import type { OrderRecord } from '@/common/records'
 import { request } from '@/common/request'
 import { loginGate } from '@/common/session'
 import { oneAtATime } from '@/common/submit'
 import { backToTab, modal, toast } from '@/common/ui'
-import { navigateTo, onBackPress, onReachBottom, onShow, usePageScope } from '@/platform/navigation'
+import { onBackPress, onReachBottom, onShow, usePageScope } from '@/platform/navigation'
+import { navigateTo } from '@/common/routes'
 
 export const ORDER_TABS: { value: OrderListTab; label: string }[] = [
   { value: OrderListTab.all, label: '全部' },
@@ -28,16 +28,13 @@ export function useWodedingdanPage() {
   const selected = ref<OrderListTab>(OrderListTab.all)
   const acting = oneAtATime()
 
-  const orders = usePagedList<OrderRecord>(
-    async (pageNumber) => {
-      const res = await request(GoodsOrderApi.orderlist, {
-        order_status: selected.value,
-        page: pageNumber,
-      })
-      return res && { ...res, data: readList(res.data, readOrder) }
-    },
-    { loadingToast: true },
-  )
+  const orders = usePagedList<OrderRecord>(async (pageNumber) => {
+    const res = await request(GoodsOrderApi.orderlist, {
+      order_status: selected.value,
+      page: pageNumber,
+    })
+    return res
+  }, readOrder)
 
   /** Selects a tab and loads it from page 1; `quiet` keeps a message on screen. */
   function navTab(tab: OrderListTab, quiet = false) {

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { callHook, topRecord } from '@/platform/navigation/stack'
-import { flushPages, pageWith, pressBrowserBack, stackRoutes } from '@/platform/navigation/testing'
+import { flushPages, pageWith, pressBrowserBack, stackRoutes } from '@/testing/navigation'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { mountWithFakePlatform, ok, openPages, withPages } from '@/testing/page'
 
 const blank = () => Promise.resolve({ default: pageWith(() => {}) })
 const config = withPages({
-  'pages/index/index': blank,
-  'pages/wode/wode': blank,
-  'pages/wodedingdan/wodedingdan': () => import('./wodedingdan.vue'),
+  '/pages/index/index': blank,
+  '/pages/wode/wode': blank,
+  '/pages/wodedingdan/wodedingdan': () => import('./wodedingdan.vue'),
 })
 
 const line = (over: object = {}) => ({

@@ -1,13 +1,14 @@
 import { ref, shallowRef } from 'vue'
 import { CourseKind, FavouriteTab, sameCode } from '@/common/codes'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { GoodsOrderApi } from '@/common/endpoints'
 import { readId, readList, readText, type ServiceRecord } from '@/common/read'
 import { request } from '@/common/request'
 import { usePaidFeatures } from '@/common/session'
 import { oneAtATime } from '@/common/submit'
 import { modal, toast } from '@/common/ui'
-import { navigateTo, onLoad, onReachBottom, usePageScope } from '@/platform/navigation'
+import { onLoad, onReachBottom, usePageScope } from '@/platform/navigation'
+import { navigateTo } from '@/common/routes'
 
 export interface FavouriteItem {
   id: string | number

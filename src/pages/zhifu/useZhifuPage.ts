@@ -1,11 +1,12 @@
 import { ref } from 'vue'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { AlipayApi, GoodsOrderApi, WxpayApi } from '@/common/endpoints'
 import { isRecord } from '@/common/read'
 import { request } from '@/common/request'
 import { oneAtATime } from '@/common/submit'
 import { toast } from '@/common/ui'
-import { onLoad, redirectTo, usePageScope } from '@/platform/navigation'
+import { onLoad, usePageScope } from '@/platform/navigation'
+import { redirectTo } from '@/common/routes'
 import { requestPayment, type PaymentProvider } from '@/platform/payment'
 
 /** A free order: the amount is a plain unsigned decimal text equal to zero ("0", "0.00"). */

@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
-import { navigateBack } from '@/platform/navigation'
-import { flushPages, pageWith, stackRoutes } from '@/platform/navigation/testing'
-import { createRecordingPayment, setPaymentImpl } from '@/platform/payment'
+import { ROUTES } from '@/common/routes'
+import { navigateBack } from '@/common/routes'
+import { flushPages, pageWith, stackRoutes } from '@/testing/navigation'
+import { installPlatform } from '@/platform/facilities'
 import { mountWithFakePlatform, ok, openPages, screenOf, withPages } from '@/testing/page'
+import { createRecordingPayment } from '@/testing/doubles'
 import { isFreeAmount } from './useZhifuPage'
 
 const blank = () => Promise.resolve({ default: pageWith(() => {}) })
 const config = withPages({
-  'pages/index/index': blank,
-  'pages/querendingdan/querendingdan': blank,
-  'pages/wodedingdan/wodedingdan': blank,
-  'pages/zhifu/zhifu': () => import('./zhifu.vue'),
+  '/pages/index/index': blank,
+  '/pages/querendingdan/querendingdan': blank,
+  '/pages/wodedingdan/wodedingdan': blank,
+  '/pages/zhifu/zhifu': () => import('./zhifu.vue'),
 })
 
 const screen = screenOf(ROUTES.zhifu, 'button, .way-name')
@@ -21,7 +22,7 @@ afterEach(() => vi.useRealTimers())
 
 async function openPayment(order_price = '59.60', payment = createRecordingPayment(true)) {
   const fake = await mountWithFakePlatform(config)
-  setPaymentImpl(payment)
+  installPlatform({ payment })
   fake.storage.seed({ token: 'tk' })
   fake.http.on('/WxpayApi/pay', () => ok({ orderinfo: 'trade_no=W1&sign=s' }))
   fake.http.on('/AlipayApi/pay', () => ok({ response: 'trade_no=A1&sign=s' }))
@@ -57,7 +58,7 @@ describe('payment screen', () => {
   it('asks for a second tap within the arming delay, then pays by WeChat', async () => {
     const fake = await mountWithFakePlatform(config)
     const payment = createRecordingPayment(true)
-    setPaymentImpl(payment)
+    installPlatform({ payment })
     fake.http.on('/WxpayApi/pay', () => ok({ orderinfo: 'trade_no=W1&sign=s' }))
     fake.http.on('/GoodsOrderApi/updateOrder', () => ok(null, 1))
     await openPages(

@@ -1,12 +1,13 @@
 import { ref, shallowRef } from 'vue'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { GoodsApi } from '@/common/endpoints'
 import type { LoadingType } from '@/common/paging'
 import { contentText } from '@/common/paging'
 import { isRecord, readId, readList, readText, type ServiceRecord } from '@/common/read'
 import { request } from '@/common/request'
 import { usePaidFeatures } from '@/common/session'
-import { navigateTo, onLoad, onShow } from '@/platform/navigation'
+import { onLoad, onShow } from '@/platform/navigation'
+import { navigateTo } from '@/common/routes'
 
 export interface GoodsCategory {
   id: string | number

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
-import { navigateBack } from '@/platform/navigation'
+import { ROUTES } from '@/common/routes'
+import { navigateBack } from '@/common/routes'
 import { topRecord } from '@/platform/navigation/stack'
-import { flushPages, pageWith } from '@/platform/navigation/testing'
+import { flushPages, pageWith } from '@/testing/navigation'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { mountWithFakePlatform, ok, openPages, withPages } from '@/testing/page'
 
 const blank = () => Promise.resolve({ default: pageWith(() => {}) })
 const config = withPages({
-  'pages/index/index': blank,
-  'pages/ziliaoDetail/ziliaoDetail': blank,
-  'pages/ziliao/ziliao': () => import('./ziliao.vue'),
+  '/pages/index/index': blank,
+  '/pages/ziliaoDetail/ziliaoDetail': blank,
+  '/pages/ziliao/ziliao': () => import('./ziliao.vue'),
 })
 
 const FIRST = [

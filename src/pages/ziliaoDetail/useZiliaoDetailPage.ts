@@ -8,7 +8,7 @@ import {
   flagSet,
   sameCode,
 } from '@/common/codes'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { GoodsApi, GoodsOrderApi, UserApi } from '@/common/endpoints'
 import { readGoodsDetail, type GoodsDetail } from '@/common/goods'
 import { answeredId } from '@/common/orders'
@@ -19,7 +19,8 @@ import { oneAtATime } from '@/common/submit'
 import { toast } from '@/common/ui'
 import { usertoken } from '@/common/values'
 import { SHARE_PICTURE, shareLink, useShareSheet } from '@/components/useShareSheet'
-import { navigateTo, onLoad, redirectTo, usePageScope, usePageWindow } from '@/platform/navigation'
+import { onLoad, usePageScope, usePageWindow } from '@/platform/navigation'
+import { navigateTo, redirectTo } from '@/common/routes'
 
 /** One study material: pictures, prices, latest review, description; favourite, cart and buy. */
 export function useZiliaoDetailPage() {
@@ -116,7 +117,7 @@ export function useZiliaoDetailPage() {
     if (!signedIn()) return navigateTo(ROUTES.login)
     sessionCheck('check-only')
     adding.run(async (done) => {
-      const res = await request<unknown>(GoodsOrderApi.shoppingcart, {
+      const res = await request(GoodsOrderApi.shoppingcart, {
         operation_type: CartOperation.add,
         goods_id: goods_id.value,
         goods_number: count.value,

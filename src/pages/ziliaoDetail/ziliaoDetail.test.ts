@@ -1,14 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
+import { describe, expect, it } from 'vitest'
+import { ROUTES } from '@/common/routes'
 import { topRecord } from '@/platform/navigation/stack'
-import { createRecordingShare, setShareImpl } from '@/platform/share'
-import { flushPages, pageWith, stackRoutes } from '@/platform/navigation/testing'
-import { type FakePlatform } from '@/testing/fake-platform'
+import { installPlatform } from '@/platform/facilities'
+import { flushPages, pageWith, stackRoutes } from '@/testing/navigation'
+import { FakeShare, type FakePlatform } from '@/testing/fake-platform'
 import { mountWithFakePlatform, ok, openPages, withPages } from '@/testing/page'
 
 const config = withPages({
-  'pages/index/index': () => Promise.resolve({ default: pageWith(() => {}, 'home') }),
-  'pages/ziliaoDetail/ziliaoDetail': () => import('./ziliaoDetail.vue'),
+  '/pages/index/index': () => Promise.resolve({ default: pageWith(() => {}, 'home') }),
+  '/pages/ziliaoDetail/ziliaoDetail': () => import('./ziliaoDetail.vue'),
 })
 
 const material = {
@@ -57,8 +57,6 @@ async function openDetail({
   await openPages(`${ROUTES.ziliaoDetail}?id=12`)
   return fake
 }
-
-afterEach(() => setShareImpl())
 
 const page = () => document.querySelector(`[data-route="${ROUTES.ziliaoDetail}"]`)!
 const find = (selector: string) => page().querySelector<HTMLElement>(selector)
@@ -138,9 +136,9 @@ describe('material detail: loading', () => {
   })
 
   it('shares the material link of type 2', async () => {
-    const shares = createRecordingShare(true)
-    setShareImpl(shares)
+    const shares = new FakeShare(true)
     await openDetail()
+    installPlatform({ share: shares })
     await tap('.share')
     document.querySelector<HTMLElement>('.van-share-sheet__option')!.click()
     await flushPages()
