@@ -138,6 +138,8 @@ const SAMPLES = {
 let browser
 before(async () => {
   browser = await launchBrowser()
+  // Signed in before the tour: a sign-in during a visit would delay its tap on the home slide.
+  await demoToken()
 })
 after(async () => {
   await browser?.close()
