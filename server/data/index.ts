@@ -1,5 +1,6 @@
 import type { DataModule } from '../db'
 import { addressesData } from './addresses'
+import { answerRecordsData } from './answer-records'
 import { articlesData } from './articles'
 import { assessmentsData } from './assessments'
 import { cartData } from './cart'
@@ -8,6 +9,7 @@ import { goodsData } from './goods'
 import { ordersData } from './orders'
 import { paymentsData } from './payments'
 import { pushClientsData } from './push-clients'
+import { questionBankData } from './question-bank'
 import { regionsData } from './regions'
 import { reviewsData } from './reviews'
 import { sessionsData } from './sessions'
@@ -16,6 +18,7 @@ import { smsCodesData } from './sms-codes'
 import { socialGrantsData } from './social-grants'
 import { subjectsData } from './subjects'
 import { usersData } from './users'
+import { wrongBookData } from './wrong-book'
 
 // Migrated in this order: a module comes after the modules whose tables it references.
 export const dataModules: DataModule[] = [
@@ -30,6 +33,9 @@ export const dataModules: DataModule[] = [
   slidesData,
   assessmentsData,
   addressesData,
+  questionBankData,
+  answerRecordsData,
+  wrongBookData,
   goodsData,
   cartData,
   favouritesData,

@@ -10,7 +10,6 @@ import {
 } from '../data/addresses'
 import { saveCid } from '../data/push-clients'
 import { findCityIn, findProvince, findRegion, regionById } from '../data/regions'
-import { consumeSmsCode } from '../data/sms-codes'
 import { isChoosableSubject } from '../data/subjects'
 import {
   bindPhone,
@@ -21,6 +20,7 @@ import {
   userByPhone,
   userProfile,
 } from '../data/users'
+import { checkSmsCode } from '../credentials'
 import { controller, SESSION_LAPSED } from '../router'
 import { PHONE_RULE } from './LoginApi'
 
@@ -56,27 +56,41 @@ function addressFields(q: Record<string, string>): Checked {
 }
 
 export default controller('UserApi', 'token', {
+  // The sign is the answer: negative when no phone number is bound.
+  phoneinfo: ({ db, user }) =>
+    userById(db, user.id)?.phone ? reply(1, null, '') : reply(-1, null, '您还没有绑定手机号'),
+
+  // Watch records live with the courses; until their module lands the list is empty.
+  watchRecord: () => reply(1, []),
+
   userInfo: ({ db, user }) => {
     const profile = userProfile(db, user.id)
     if (!profile) return reply(-1, null, SESSION_LAPSED)
     return reply(1, profile)
   },
 
-  savecid: ({ db, query, user }) => {
+  savecid: ({ db, query, user, log }) => {
     const cid = (query.cid ?? '').trim()
     if (!cid || cid.length > 128) return reply(-1, null, '推送标识无效')
-    saveCid(db, cid, user.id)
+    const previous = saveCid(db, cid, user.id)
+    if (previous !== undefined) {
+      log.warn(
+        { cid: cid.slice(0, 8), fromUser: previous, toUser: user.id },
+        'push client id moved to another account',
+      )
+    }
     return reply(1, null, '保存成功')
   },
 
-  savephone: ({ db, query, user }) => {
+  savephone: (ctx) => {
+    const { db, query, user } = ctx
     const phone = (query.phone ?? '').trim()
     if (!PHONE_RULE.test(phone)) return reply(-1, null, '请输入正确的手机号')
     const me = userById(db, user.id)
     if (!me) return reply(-1, null, SESSION_LAPSED)
     if (me.phone) return reply(-1, null, '您已绑定手机号')
     if (userByPhone(db, phone)) return reply(-1, null, '手机号已被注册')
-    const checked = consumeSmsCode(db, phone, 5, query.code ?? '')
+    const checked = checkSmsCode(ctx, phone, 5, query.code ?? '')
     if (!checked.ok) return reply(-1, null, checked.msg)
     try {
       // Binding sets the number only: no password is derived from it.
