@@ -14,7 +14,7 @@ import { API_PREFIX, type Controller, mountApi, pathOnly } from './router'
 import { controllers as defaultControllers } from './routes/index'
 import { type Sandbox, sandboxes as defaultSandboxes } from './sandbox/index'
 import { readSettings, type Settings } from './settings'
-import { serveClient } from './static'
+import { prepareAnswers, serveClient } from './static'
 
 export { API_PREFIX, pathOnly }
 
@@ -110,6 +110,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     (_req, body, done) => done(null, parseQueryString(String(body))),
   )
 
+  // Before the routes: compression and cache headers attach to routes added after them.
+  await prepareAnswers(app)
   try {
     mountApi(app, { db, settings, limits }, opts.controllers ?? defaultControllers)
   } catch (err) {
