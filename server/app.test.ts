@@ -31,7 +31,7 @@ afterEach(async () => {
 describe('service envelope', () => {
   it.each([
     ['GET', '/index.php/api/NoSuchApi/nothing'],
-    ['GET', '/index.php/api/UserApi/userinfo'],
+    ['GET', '/index.php/api/UserApi/USERINFO'],
     ['POST', '/index.php/api/HomeApi/nothing'],
     ['GET', '/index.php/api'],
   ])('answers %s %s as an unknown endpoint with HTTP 200', async (method, url) => {
@@ -185,7 +185,7 @@ describe('log levels', () => {
     })
     const moved = lines.filter((l) => l.msg === 'push client id moved to another account')
     expect(moved).toHaveLength(1)
-    // The social account is new; seeded accounts come before it.
+    // From the social account (made after the seeded ones) to the demo account.
     expect(moved[0]).toMatchObject({ fromUser: expect.any(Number), toUser: 1 })
     expect(moved[0].fromUser).toBeGreaterThan(1)
     const text = lines.map((l) => JSON.stringify(l)).join('\n')

@@ -15,6 +15,7 @@ import { controllers as defaultControllers } from './routes/index'
 import { type Sandbox, sandboxes as defaultSandboxes } from './sandbox/index'
 import { readSettings, type Settings } from './settings'
 import { prepareAnswers, serveClient } from './static'
+import { serveUploads } from './uploads'
 
 export { API_PREFIX, pathOnly }
 
@@ -119,6 +120,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     throw err
   }
   for (const sandbox of opts.sandboxes ?? defaultSandboxes) sandbox(app, db, settings)
+  serveUploads(app, db)
 
   await serveClient(app, { distDir: opts.distDir, mediaDir: opts.mediaDir ?? join(here, 'media') })
   return app

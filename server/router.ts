@@ -23,8 +23,8 @@ export interface RequestContext {
   settings: Settings
   /** Guessing and sending limits of this service. */
   limits: Limits
-  /** Multipart POST uploads (part `file`). */
-  file?: { filename: string; mimetype: string; data: Buffer }
+  /** Multipart POST uploads (part `file`); `tooLarge` when it passed the upload limit. */
+  file?: { filename: string; mimetype: string; data: Buffer; tooLarge?: boolean }
   /** Other multipart fields. */
   fields?: Record<string, string>
 }
@@ -148,15 +148,21 @@ function textHeaders(req: FastifyRequest): Record<string, string | undefined> {
 
 async function readMultipart(req: FastifyRequest, ctx: RequestContext): Promise<void> {
   const fields: Record<string, string> = {}
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer()
-      if (part.fieldname === 'file' && !ctx.file) {
-        ctx.file = { filename: part.filename, mimetype: part.mimetype, data }
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer()
+        if (part.fieldname === 'file' && !ctx.file) {
+          ctx.file = { filename: part.filename, mimetype: part.mimetype, data }
+        }
+      } else if (typeof part.value === 'string' || typeof part.value === 'number') {
+        fields[part.fieldname] = String(part.value)
       }
-    } else if (typeof part.value === 'string' || typeof part.value === 'number') {
-      fields[part.fieldname] = String(part.value)
     }
+  } catch (err) {
+    // Over the upload limit: the action answers for it, not a generic failure.
+    if ((err as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw err
+    ctx.file = { filename: '', mimetype: '', data: Buffer.alloc(0), tooLarge: true }
   }
   ctx.fields = fields
 }

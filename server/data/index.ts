@@ -2,6 +2,8 @@ import type { DataModule } from '../db'
 import { addressesData } from './addresses'
 import { answerRecordsData } from './answer-records'
 import { articlesData } from './articles'
+import { noticesData } from './notices'
+import { picturesData } from './pictures'
 import { assessmentsData } from './assessments'
 import { cartData } from './cart'
 import { favouritesData } from './favourites'
@@ -33,6 +35,8 @@ export const dataModules: DataModule[] = [
   slidesData,
   assessmentsData,
   addressesData,
+  picturesData,
+  noticesData,
   questionBankData,
   answerRecordsData,
   wrongBookData,

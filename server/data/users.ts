@@ -5,6 +5,8 @@ import { hashPasswordSync, type PasswordHash } from '../passwords'
 import { SUBJECT_IDS } from '../seed/subjects'
 
 export const DEMO_ACCOUNT = { phone: '13800138000', password: 'yc123456', nickname: '榆川考生' }
+/** A plain second account: no level, points, referral, notices, wrong questions or addresses. */
+export const SECOND_ACCOUNT = { phone: '13600136000', password: 'yc123456', nickname: '新同学' }
 
 export const usersData = defineData('users', [
   `CREATE TABLE IF NOT EXISTS users (
@@ -31,6 +33,23 @@ export const usersData = defineData('users', [
       id,
     )
   },
+  // The profile of the user centre.
+  `ALTER TABLE users ADD COLUMN level TEXT NOT NULL DEFAULT '';
+   ALTER TABLE users ADD COLUMN integral INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE users ADD COLUMN realname TEXT NOT NULL DEFAULT '';
+   ALTER TABLE users ADD COLUMN birth_date TEXT NOT NULL DEFAULT '';
+   ALTER TABLE users ADD COLUMN referral_code TEXT NOT NULL DEFAULT '';`,
+  (db) => {
+    db.prepare(
+      `UPDATE users SET level = '黄金会员', integral = 1260, realname = '林榆川',
+         birth_date = '1996-03-08', referral_code = 'YC8000', img = '/media/images/avatar-demo.png'
+       WHERE phone = ?`,
+    ).run(DEMO_ACCOUNT.phone)
+  },
+  (db) => {
+    const { phone, password, nickname } = SECOND_ACCOUNT
+    createPhoneUser(db, phone, password, nickname)
+  },
 ])
 
 export type SocialProvider = 'qq' | 'weixin' | 'sinaweibo'
@@ -41,6 +60,18 @@ export interface Credentials {
   phone: string | null
   password_hash: string | null
   password_salt: string | null
+}
+
+/** The profile the user centre shows and edits. */
+export interface FullProfile {
+  nickname: string
+  img: string
+  phone: string | null
+  level: string
+  integral: number
+  realname: string
+  birth_date: string
+  referral_code: string
 }
 
 /** What the session check answers. */
@@ -85,6 +116,18 @@ const sql = statements((db) => ({
   bindPhone: db.prepare('UPDATE users SET phone = ? WHERE id = ? AND phone IS NULL'),
   setRegion: db.prepare('UPDATE users SET prov = ?, city = ? WHERE id = ?'),
   setSubject: db.prepare('UPDATE users SET subject = ? WHERE id = ?'),
+}))
+
+// Apart from the set above: the seed of an earlier step prepares that one before these columns exist.
+const profileSql = statements((db) => ({
+  fullProfile: db.prepare<[number], FullProfile>(
+    `SELECT nickname, img, phone, level, integral, realname, birth_date, referral_code
+     FROM users WHERE id = ?`,
+  ),
+  editProfile: db.prepare(
+    'UPDATE users SET nickname = ?, realname = ?, birth_date = ? WHERE id = ?',
+  ),
+  setAvatar: db.prepare('UPDATE users SET img = ? WHERE id = ?'),
 }))
 
 export function userByPhone(db: Database, phone: string): Credentials | undefined {
@@ -146,6 +189,22 @@ export function setRegion(db: Database, id: number, prov: string, city: string):
 
 export function setSubject(db: Database, id: number, subject: number): void {
   sql(db).setSubject.run(subject, id)
+}
+
+export function fullProfile(db: Database, id: number): FullProfile | undefined {
+  return profileSql(db).fullProfile.get(id)
+}
+
+export function updateProfile(
+  db: Database,
+  id: number,
+  p: { nickname: string; realname: string; birth_date: string },
+): void {
+  profileSql(db).editProfile.run(p.nickname, p.realname, p.birth_date, id)
+}
+
+export function setAvatar(db: Database, id: number, img: string): void {
+  profileSql(db).setAvatar.run(img, id)
 }
 
 export function isUniqueViolation(err: unknown): boolean {

@@ -13,6 +13,7 @@ import {
 import { checkPassword, checkSmsCode } from '../credentials'
 import { TOO_MANY_SMS } from '../limits'
 import { hashPassword } from '../passwords'
+import { PRIVACY_POLICY } from '../seed/about'
 import { controller, type RequestContext } from '../router'
 
 export const PHONE_RULE = /^1[0-9]{10}$/
@@ -133,6 +134,7 @@ export default controller('LoginApi', 'public', {
   sinaLogin: socialLogin('sinaweibo'),
   sendSms,
   checkphone: checkPhone,
+  getAgreement: () => reply(1, PRIVACY_POLICY),
   register,
   resetpwd: resetPassword,
 })

@@ -1,3 +1,4 @@
+import { fileTypeFromBuffer } from 'file-type'
 import { idOf, reply } from '../api'
 import {
   addAddress,
@@ -8,23 +9,49 @@ import {
   deleteAddress,
   type AddressFields,
 } from '../data/addresses'
+import { hasUnreadNotices } from '../data/notices'
+import { storePicture } from '../data/pictures'
 import { saveCid } from '../data/push-clients'
 import { findCityIn, findProvince, findRegion, regionById } from '../data/regions'
 import { isChoosableSubject } from '../data/subjects'
 import {
   bindPhone,
+  fullProfile,
   isUniqueViolation,
+  setAvatar,
   setRegion,
   setSubject,
   userById,
+  updateProfile,
   userByPhone,
   userProfile,
 } from '../data/users'
+import { wrongQuestionIds } from '../data/wrong-book'
 import { checkSmsCode } from '../credentials'
-import { controller, SESSION_LAPSED } from '../router'
+import { controller, guest, SESSION_LAPSED } from '../router'
 import { PHONE_RULE } from './LoginApi'
 
 const NO_ADDRESS = '地址不存在'
+const REFERRAL_TITLE = '邀请好友注册榆川学堂'
+const PICTURE_LIMIT = 5 * 1024 * 1024
+const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif'])
+
+/** The newest app version (the setting VERSION_NUMBER, "1.2.6" by default). */
+export function appVersion(): string {
+  return process.env.VERSION_NUMBER?.trim() || '1.2.6'
+}
+
+// A stored path of this service becomes an absolute link; anything else goes as it is.
+const absolute = (origin: string, path: string) => (path.startsWith('/') ? origin + path : path)
+
+/** YYYY-MM-DD of a real day. */
+export function isBirthDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const day = new Date(Date.UTC(y, mo - 1, d))
+  return day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d
+}
 
 type Checked = { ok: true; fields: AddressFields } | { ok: false; msg: string }
 
@@ -138,6 +165,54 @@ export default controller('UserApi', 'token', {
     setSubject(db, user.id, Number(raw))
     return reply(1, null, '修改成功')
   },
+
+  // --- profile ------------------------------------------------------------------------------
+
+  userinfo: ({ db, user, origin }) => {
+    const p = fullProfile(db, user.id)
+    if (!p) return reply(-1, null, SESSION_LAPSED)
+    return reply(1, {
+      nickname: p.nickname,
+      img: absolute(origin, p.img),
+      level: p.level,
+      phone: p.phone ?? '',
+      integral: p.integral,
+      is_read: hasUnreadNotices(db, user.id) ? 1 : 0,
+      error_ids: wrongQuestionIds(db, user.id),
+      is_register: p.referral_code ? 1 : 0,
+      register_name: p.referral_code ? REFERRAL_TITLE : '',
+      register_url: p.referral_code
+        ? `${origin}/?${new URLSearchParams({ invite: p.referral_code })}`
+        : '',
+      realname: p.realname,
+      birth_date: p.birth_date,
+    })
+  },
+
+  edituserInfo: ({ db, query, user }) => {
+    const nickname = (query.nickname ?? '').trim()
+    const realname = (query.realname ?? '').trim()
+    const birth = (query.birth_date ?? '').trim()
+    if (!nickname) return reply(-1, null, '昵称不能为空')
+    if ([...nickname].length > 20) return reply(-1, null, '昵称不能超过20个字')
+    if ([...realname].length > 20) return reply(-1, null, '姓名不能超过20个字')
+    if (birth !== '' && !isBirthDate(birth)) return reply(-1, null, '出生日期格式不正确')
+    updateProfile(db, user.id, { nickname, realname, birth_date: birth })
+    return reply(1, null, '修改成功')
+  },
+
+  updateimg: async ({ db, file, user }) => {
+    if (!file) return reply(-1, null, '请选择图片')
+    if (file.tooLarge || file.data.length > PICTURE_LIMIT) return reply(-1, null, '图片不能超过5MB')
+    const type = await fileTypeFromBuffer(file.data)
+    if (!type || !PICTURE_TYPES.has(type.mime))
+      return reply(-1, null, '请上传JPEG、PNG、WebP或GIF图片')
+    const path = storePicture(db, user.id, { data: file.data, mime: type.mime, ext: type.ext })
+    setAvatar(db, user.id, path)
+    return reply(1, { img: path }, '上传成功')
+  },
+
+  versionNumber: guest(() => reply(1, appVersion())),
 
   // --- addresses ----------------------------------------------------------------------------
 
