@@ -104,8 +104,10 @@ async function buyAndSubmit(session, pieces) {
   const confirm = page.locator(top(ROUTE.confirm))
   await confirm.locator('.address-name').waitFor()
   await confirm.locator('.line-total').first().waitFor()
+  await confirm.locator('.total').filter({ hasText: /\d/ }).waitFor()
+  const total = (await confirm.locator('.total').textContent()).trim()
   await confirm.locator('.pay').click()
-  return waitForRoute(page, ROUTE.pay)
+  return { ...(await waitForRoute(page, ROUTE.pay)), total }
 }
 
 describe('buying a material', () => {
@@ -126,13 +128,9 @@ describe('buying a material', () => {
     const pay = await buyAndSubmit(session, 3)
     assert.equal(calls(session, '/GoodsOrderApi/ordergenerate').length, 1, 'one order')
     assert.equal(calls(session, '/GoodsOrderApi/ordergenerate')[0].query.goods_num, '3')
-    const confirm = page.locator(top(ROUTE.confirm))
     const orderId = calls(session, '/GoodsOrderApi/addOrderinfo')[0].query.order_id
     const totals = await api('/GoodsOrderApi/confirmorderinfo', { order_id: orderId }, token)
-    assert.equal(
-      (await confirm.locator('.total').textContent()).trim(),
-      `合计：￥${totals.data.order_price}`,
-    )
+    assert.equal(pay.total, `合计：￥${totals.data.order_price}`)
     assert.deepEqual(pay.query, { order_id: orderId, order_price: totals.data.order_price })
 
     // Within the arming delay the tap asks again.

@@ -74,6 +74,7 @@ describe('schema versions per module', () => {
     expect(count(db, "SELECT COUNT(*) FROM users WHERE phone = '13800138000'")).toBe(1)
     expect(count(db, "SELECT COUNT(*) FROM users WHERE nickname = '老用户'")).toBe(1)
     // The new module's table and seed, the new step of an existing module.
+    // One badge for every user, the old one included.
     expect(count(db, "SELECT COUNT(*) FROM badges WHERE name = '新人'")).toBe(
       count(db, 'SELECT COUNT(*) FROM users'),
     )
@@ -91,7 +92,6 @@ describe('schema versions per module', () => {
     openDatabase(file, dataModules).close()
     const db = openDatabase(file, [...dataModules, badges])
     expect(count(db, "SELECT COUNT(*) FROM users WHERE phone = '13800138000'")).toBe(1)
-    // One badge per seeded account: the new module's seed ran once.
     const users = count(db, 'SELECT COUNT(*) FROM users')
     expect(count(db, 'SELECT COUNT(*) FROM badges')).toBe(users)
     db.close()

@@ -1,6 +1,9 @@
 import type { DataModule } from '../db'
 import { addressesData } from './addresses'
+import { answerRecordsData } from './answer-records'
 import { articlesData } from './articles'
+import { noticesData } from './notices'
+import { picturesData } from './pictures'
 import { assessmentsData } from './assessments'
 import { cartData } from './cart'
 import { favouritesData } from './favourites'
@@ -8,6 +11,7 @@ import { goodsData } from './goods'
 import { ordersData } from './orders'
 import { paymentsData } from './payments'
 import { pushClientsData } from './push-clients'
+import { questionBankData } from './question-bank'
 import { regionsData } from './regions'
 import { reviewsData } from './reviews'
 import { sessionsData } from './sessions'
@@ -16,6 +20,7 @@ import { smsCodesData } from './sms-codes'
 import { socialGrantsData } from './social-grants'
 import { subjectsData } from './subjects'
 import { usersData } from './users'
+import { wrongBookData } from './wrong-book'
 
 // Migrated in this order: a module comes after the modules whose tables it references.
 export const dataModules: DataModule[] = [
@@ -30,6 +35,11 @@ export const dataModules: DataModule[] = [
   slidesData,
   assessmentsData,
   addressesData,
+  picturesData,
+  noticesData,
+  questionBankData,
+  answerRecordsData,
+  wrongBookData,
   goodsData,
   cartData,
   favouritesData,

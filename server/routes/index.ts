@@ -1,4 +1,5 @@
 import type { Controller } from '../router'
+import AboutApi from './AboutApi'
 import AlipayApi from './AlipayApi'
 import AnswerApi from './AnswerApi'
 import GoodsApi from './GoodsApi'
@@ -15,6 +16,7 @@ export const controllers: Controller[] = [
   RegionApi,
   UserApi,
   AnswerApi,
+  AboutApi,
   GoodsApi,
   GoodsOrderApi,
   WxpayApi,

@@ -1,6 +1,12 @@
 // Record types of the app. Types of answer records are derived from their readers in read.ts;
 // the stored records are declared here. No runtime imports here.
 import type {
+  readAboutInfo,
+  readAddress,
+  readChatMessage,
+  readNotice,
+  readProfile,
+  readServiceAccount,
   readArticle,
   readArticleSummary,
   readCategory,
@@ -145,16 +151,6 @@ export interface SubmittedOrder {
   order_price: number | string
 }
 
-/** A delivery address. `is_default` 1 is the default one. */
-export interface AddressRecord {
-  id: number | string
-  receiving_name: string
-  phone: string
-  receiving_areas: string
-  receiving_address: string
-  is_default: number | string
-}
-
 /** Data of /WxpayApi/pay: the provider's order information. */
 export interface WxpayAnswer {
   orderinfo: string
@@ -164,3 +160,21 @@ export interface WxpayAnswer {
 export interface AlipayAnswer {
   response: string
 }
+
+/** The profile of /UserApi/userinfo as the user centre reads it. */
+export type UserProfile = ReturnType<typeof readProfile>
+
+/** A delivery address. */
+export type AddressRecord = ReturnType<typeof readAddress>
+
+/** The about page's record; the settings read its phone. */
+export type AboutInfo = ReturnType<typeof readAboutInfo>
+
+/** One message of the customer-service chat. */
+export type ServiceChatMessage = ReturnType<typeof readChatMessage>
+
+/** The customer-service account the chat talks to. */
+export type ServiceAccount = ReturnType<typeof readServiceAccount>
+
+/** One notice of the messages screen. */
+export type NoticeItem = ReturnType<typeof readNotice>

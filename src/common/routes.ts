@@ -108,6 +108,7 @@ export type RouteQueries = {
   [ROUTES.zhiboLive]: 'id'
   [ROUTES.live]: 'id'
   [ROUTES.class]: 'id'
+  [ROUTES.bianjidizhi]: 'id'
 }
 
 /** What a query value may be; the page receives it as text (null and undefined as ''). */

@@ -2,10 +2,12 @@
 // implementation here; a native shell installs its own before the app starts, tests install
 // doubles, and a reset brings back fresh web implementations.
 import type { AppImpl } from './app'
+import type { ClipboardImpl } from './clipboard'
 import type { DeviceImpl } from './device'
 import type { HttpImpl } from './http'
 import type { InstallerImpl } from './installer'
 import type { LocationImpl } from './location'
+import type { MediaImpl } from './media'
 import type { OAuthImpl } from './oauth'
 import type { PaymentImpl } from './payment'
 import type { PushImpl } from './push'
@@ -15,10 +17,12 @@ import type { UiImpl } from './ui'
 
 export interface Facilities {
   app: AppImpl
+  clipboard: ClipboardImpl
   device: DeviceImpl
   http: HttpImpl
   installer: InstallerImpl
   location: LocationImpl
+  media: MediaImpl
   oauth: OAuthImpl
   payment: PaymentImpl
   push: PushImpl

@@ -3,9 +3,11 @@ import { installPlatform } from '@/platform/facilities'
 import { onNavigationOp } from '@/platform/navigation'
 import { afterThisTest } from './cleanup'
 import {
+  FakeClipboard,
   FakeDevice,
   FakeHttp,
   FakeLocation,
+  FakeMedia,
   FakePush,
   FakeStorage,
   FakeUi,
@@ -29,6 +31,8 @@ export interface FakePlatform {
   location: FakeLocation
   push: FakePush
   device: FakeDevice
+  media: FakeMedia
+  clipboard: FakeClipboard
 }
 
 /** Installs doubles of every facility for the current test; the setup's platform reset restores the web ones after it. */
@@ -40,7 +44,9 @@ export function installFakePlatform(): FakePlatform {
   const location = new FakeLocation()
   const push = new FakePush()
   const device = new FakeDevice(ops)
-  installPlatform({ http, storage, ui, location, push, device })
+  const media = new FakeMedia()
+  const clipboard = new FakeClipboard()
+  installPlatform({ http, storage, ui, location, push, device, media, clipboard })
   // 'push:/pages/a/a?id=1', 'replace:…', 'back', 'switchTab:…', 'reLaunch:…' as the app calls them.
   afterThisTest(onNavigationOp((op) => ops.push(op)))
   return {
@@ -54,5 +60,7 @@ export function installFakePlatform(): FakePlatform {
     location,
     push,
     device,
+    media,
+    clipboard,
   }
 }
