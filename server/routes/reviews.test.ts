@@ -119,7 +119,7 @@ describe('/GoodsOrderApi/pingjiaimg', () => {
     ['an SVG', SVG, 'a.svg', 'image/svg+xml', 'mine'],
     ['a text named .jpg', Buffer.from('just text'), 'a.jpg', 'image/jpeg', 'mine'],
     ['a picture without a session', PNG, 'a.png', 'image/png', 'none'],
-  ])('refuses %s', async (_, data, name, type, token) => {
+  ] as const)('refuses %s', async (_, data, name, type, token) => {
     const res = await upload(tokenOf(token), data, name, type)
     expect(res.status).toBe(-1)
     expect(res.data).toBeNull()
