@@ -640,11 +640,10 @@ function shopVisits() {
         await sleep(300)
         await closeDialogs(page)
         await signedOut(page)
-        // Its back key switches to the "我的" tab; the tour goes on from the home tab.
-        await page.evaluate(() => window.history.back())
-        await sleep(300)
-        const home = page.locator('.yc-tabbar').getByText('首页', { exact: true })
-        if (await home.count()) await home.click()
+        // Its back key switches to the "我的" tab, which has no way home by the back key:
+        // the tour goes on from a fresh start on the home tab.
+        await page.goto('/')
+        await page.locator('.adguide-skip').click()
       },
     },
   ]
