@@ -33,6 +33,8 @@ const R = {
   zhifu: '/pages/zhifu/zhifu',
   wodedingdan: '/pages/wodedingdan/wodedingdan',
   dingdanxiangq: '/pages/dingdanxiangq/dingdanxiangq',
+  shezhi: '/pages/shezhi/shezhi',
+  bianjidizhi: '/pages/bianjidizhi/bianjidizhi',
 }
 
 /** Screens without a title bar, and the element that stands for their frame. */
@@ -521,6 +523,32 @@ const VISITS = [
       await waitAnswered(tour, page, since, ['/UserApi/savephone'])
     },
   },
+  {
+    name: 'settings',
+    route: R.shezhi,
+    slide: R.shezhi,
+    rewrite: ['/UserApi/versionNumber', '/AboutApi/AboutList'],
+    expect: ['/UserApi/versionNumber'],
+    open: openSlide,
+    act: async (page, tour) => {
+      const since = new Map(tour.answered)
+      await tapText(page, R.shezhi, '注销用户')
+      await waitAnswered(tour, page, since, ['/AboutApi/AboutList'])
+    },
+  },
+  {
+    name: 'edit address',
+    route: R.bianjidizhi,
+    slide: `${R.bianjidizhi}?id=1`,
+    rewrite: ['/UserApi/areasinfo', '/UserApi/receiveoperate'],
+    expect: ['/UserApi/areasinfo'],
+    open: openSlide,
+    act: async (page, tour) => {
+      const since = new Map(tour.answered)
+      await tapText(page, R.bianjidizhi, '提交')
+      await waitAnswered(tour, page, since, ['/UserApi/receiveoperate'])
+    },
+  },
   ...shopVisits(),
 ]
 
@@ -640,11 +668,10 @@ function shopVisits() {
         await sleep(300)
         await closeDialogs(page)
         await signedOut(page)
-        // Its back key switches to the "我的" tab; the tour goes on from the home tab.
-        await page.evaluate(() => window.history.back())
-        await sleep(300)
-        const home = page.locator('.yc-tabbar').getByText('首页', { exact: true })
-        if (await home.count()) await home.click()
+        // Its back key switches to the "我的" tab, which has no way home by the back key:
+        // the tour goes on from a fresh start on the home tab.
+        await page.goto('/')
+        await page.locator('.adguide-skip').click()
       },
     },
   ]
@@ -777,6 +804,11 @@ const QUERIED = [
     sent: (v) => ['/HomeApi/getArt', { article_name: v }],
   },
   { route: R.webview, query: (v) => ({ url: v }) },
+  {
+    route: R.bianjidizhi,
+    query: (v) => ({ id: v }),
+    sent: (v) => ['/UserApi/areasinfo', { id: v }],
+  },
   {
     route: R.search,
     query: (v) => ({ type: v }),
