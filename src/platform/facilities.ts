@@ -10,6 +10,7 @@ import type { LocationImpl } from './location'
 import type { MediaImpl } from './media'
 import type { OAuthImpl } from './oauth'
 import type { PaymentImpl } from './payment'
+import type { PrefetchImpl } from './prefetch'
 import type { PushImpl } from './push'
 import type { ShareImpl } from './share'
 import type { StorageImpl } from './storage'
@@ -25,6 +26,7 @@ export interface Facilities {
   media: MediaImpl
   oauth: OAuthImpl
   payment: PaymentImpl
+  prefetch: PrefetchImpl
   push: PushImpl
   share: ShareImpl
   storage: StorageImpl
