@@ -266,7 +266,10 @@ describe('payment sandbox', () => {
   it.each([
     ['a changed amount', (info: string) => info.replace(/amount=[\d.]+/, 'amount=0.01')],
     ['a changed order', (info: string) => info.replace(/order_id=\d+/, 'order_id=1')],
-    ['a changed signature', (info: string) => info.replace(/sign=./, 'sign=0')],
+    [
+      'a changed signature',
+      (info: string) => info.replace(/sign=(.)/, (_, c: string) => `sign=${c === '0' ? '1' : '0'}`),
+    ],
     ['no signature', (info: string) => info.replace(/&sign=.*/, '')],
   ])('refuses order information with %s', async (_, alter) => {
     const { order_id } = await submitted(17)
