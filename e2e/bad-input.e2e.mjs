@@ -428,7 +428,11 @@ async function waitRoute(page, paths, timeout = 4000) {
 async function closeDialogs(page) {
   const confirm = page.locator('.van-dialog__confirm:visible')
   if (await confirm.count()) {
-    await confirm.first().dispatchEvent('click')
+    // A dialog that closed by itself meanwhile (a hand-in that was answered) needs no tap.
+    await confirm
+      .first()
+      .dispatchEvent('click', undefined, { timeout: 1000 })
+      .catch(() => {})
     await sleep(350)
   }
 }
