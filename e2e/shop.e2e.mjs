@@ -263,6 +263,36 @@ describe('shopping from the shop tab', () => {
       '事业单位',
     )
 
+    // Every material: pages of 10; covers load in view and one list height below; an appended
+    // page keeps the rows already shown.
+    await list.locator('.first', { hasText: '全部' }).click()
+    await waitUntil(async () => (await list.locator('.goods-row').count()) === 10, 'page 1')
+    await list
+      .locator('.goods-row')
+      .first()
+      .evaluate((el) => (el.dataset.kept = 'yes'))
+    await list.locator('.goods-list').evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await waitUntil(async () => (await list.locator('.goods-row').count()) === 20, 'page 2')
+    await list.getByText('正在加载...').waitFor()
+    assert.equal(await list.locator('.goods-row').first().getAttribute('data-kept'), 'yes')
+    await page.waitForTimeout(300)
+    const covers = await list.locator('.goods-list').evaluate((box) =>
+      [...box.querySelectorAll('.goods-row')].map((row) => ({
+        near:
+          row.getBoundingClientRect().top - box.getBoundingClientRect().top < 2 * box.clientHeight,
+        asked: row.querySelector('img').hasAttribute('src'),
+      })),
+    )
+    assert.ok(
+      covers.some((c) => !c.near),
+      'some rows lie further down',
+    )
+    assert.deepEqual(
+      covers.map((c) => c.asked),
+      covers.map((c) => c.near),
+    )
+    await list.locator('.goods-list').evaluate((el) => (el.scrollTop = 0))
+
     // Two materials into the cart: the first at quantity 2.
     const added = []
     for (const [row, pieces] of [
@@ -309,6 +339,81 @@ describe('shopping from the shop tab', () => {
       lines.data.map((l) => [l.goods_name, l.goods_number]).sort(),
       quantities.sort(),
     )
+    assertNoPageErrors(session)
+    await context.close()
+  })
+})
+
+/** A small picture of `type` drawn by the browser itself. */
+async function drawnPicture(page, type) {
+  const base64 = await page.evaluate((mime) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 40
+    canvas.height = 30
+    const g = canvas.getContext('2d')
+    g.fillStyle = mime === 'image/png' ? '#4a77f2' : '#ff9500'
+    g.fillRect(0, 0, 40, 30)
+    return canvas.toDataURL(mime).split(',')[1]
+  }, type)
+  return Buffer.from(base64, 'base64')
+}
+
+describe('writing a review', () => {
+  test('a completed order line → review with one of two pictures → the newest review', async () => {
+    const { context, token } = await phone()
+    const session = await openApp(context, '/')
+    const { page } = session
+    await waitForRoute(page, '/pages/index/index', { timeout: 15000 })
+    await page.locator('.yc-tabbar').getByText('我的', { exact: true }).click()
+    await waitForRoute(page, '/pages/wode/wode')
+    await page.locator(top('/pages/wode/wode')).getByText('我的订单').click()
+    await waitForRoute(page, ROUTE.orders)
+    const orders = page.locator(top(ROUTE.orders))
+    await orders.locator('.tab', { hasText: '已完成' }).click()
+    const reviewButtons = orders.locator('.line .review')
+    await reviewButtons.first().waitFor()
+    const before = await reviewButtons.count()
+    await reviewButtons.first().click()
+    const form = await waitForRoute(page, '/pages/pingjia/pingjia')
+    const { order_id, goods_id } = form.query
+    const screen = page.locator(top('/pages/pingjia/pingjia'))
+
+    const png = await drawnPicture(page, 'image/png')
+    const jpeg = await drawnPicture(page, 'image/jpeg')
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      screen.locator('.add-icon').click(),
+    ])
+    await chooser.setFiles([
+      { name: 'blue.png', mimeType: 'image/png', buffer: png },
+      { name: 'orange.jpg', mimeType: 'image/jpeg', buffer: jpeg },
+    ])
+    await waitUntil(
+      async () => (await screen.locator('.tile[data-state="done"]').count()) === 2,
+      'both uploads answered',
+    )
+    await screen.locator('.tile-delete').first().click()
+    await screen.locator('textarea').fill('<img src=x onerror=alert(1)>讲解清楚，推荐')
+    await screen.locator('.grade', { hasText: '中评' }).click()
+    await screen.locator('.release').dblclick()
+    await waitForRoute(page, ROUTE.orders)
+    assert.equal(calls(session, '/GoodsOrderApi/addcomment').length, 1, 'one post')
+    const posted = calls(session, '/GoodsOrderApi/addcomment')[0].query
+    assert.equal(JSON.parse(posted.comment_image).length, 1)
+    assert.equal(posted.grade, '2')
+
+    // My orders shows itself again: the line has no "评价" any more.
+    await waitUntil(async () => (await reviewButtons.count()) === before - 1, '"评价" gone')
+    assert.equal((await currentRoute(page)).path, ROUTE.orders, 'one step back')
+    const order = await api('/GoodsOrderApi/orderdetails', { order_id }, token)
+    assert.equal(order.data.goodslist.find((l) => String(l.goods_id) === goods_id).is_comment, 1)
+
+    const reviews = await api('/GoodsApi/goodscomment', { goods_id, comment_type: 4, page: 1 })
+    const newest = reviews.data[0]
+    assert.equal(newest.comment_content, posted.comment_content)
+    assert.deepEqual(newest.images, JSON.parse(posted.comment_image))
+    const picture = await fetch(newest.images[0])
+    assert.equal(picture.headers.get('content-type'), 'image/jpeg')
     assertNoPageErrors(session)
     await context.close()
   })

@@ -3,9 +3,13 @@ import type { Database } from 'better-sqlite3'
 import { now } from '../clock'
 import { defineData, statements } from '../db'
 import { letterBadge } from '../pictures'
+import { markLineReviewed, reviewableLine } from './orders'
+import { userProfile } from './users'
 import { SEED_REVIEWS } from '../seed/reviews'
 
 export const REVIEWS_PAGE_SIZE = 10
+/** A review's text travels in a query string; longer texts are refused. */
+export const REVIEW_MAX_LENGTH = 500
 /** ReviewGrade: 1 good, 2 middle, 3 bad; 4 as a filter means every grade. */
 export const ALL_GRADES = 4
 
@@ -93,6 +97,34 @@ export function addReview(db: Database, r: NewReview): number {
       r.at ?? now(),
     ).lastInsertRowid,
   )
+}
+
+/**
+ * The user's review of a material line of their own completed order, which then counts as
+ * reviewed; answers the refusal's message, or '' when written. The caller checks the fields.
+ */
+export function postReview(
+  db: Database,
+  userId: number,
+  orderId: number,
+  goodsId: number,
+  review: { grade: number; content: string; images: string[] },
+): string {
+  return db.transaction(() => {
+    const line = reviewableLine(db, userId, orderId, goodsId)
+    if (typeof line === 'string') return line
+    const author = userProfile(db, userId)
+    const nickname = author?.nickname || '榆川学员'
+    addReview(db, {
+      goodsId,
+      userId,
+      nickname,
+      img: author?.img || letterBadge(nickname, '#4a77f2'),
+      ...review,
+    })
+    markLineReviewed(db, line.id)
+    return ''
+  })()
 }
 
 export function latestReview(db: Database, goodsId: number): ReviewRow | undefined {

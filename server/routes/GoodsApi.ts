@@ -73,10 +73,13 @@ export default controller('GoodsApi', 'public', {
     return reply(1, reviewCounts(db, goods.goods_id))
   },
 
-  goodscomment: ({ db, query }) => {
+  goodscomment: ({ db, query, origin }) => {
     const id = idOf(query.goods_id)
     if (id === undefined) return reply(1, [])
     const grade = Number(query.comment_type)
-    return reply(1, reviewsPage(db, id, grade, pageOf(query.page)).map(reviewRecord))
+    return reply(
+      1,
+      reviewsPage(db, id, grade, pageOf(query.page)).map((r) => reviewRecord(r, origin)),
+    )
   },
 })

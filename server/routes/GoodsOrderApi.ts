@@ -28,6 +28,8 @@ import {
   reportPaid,
   submitOrder,
 } from '../data/orders'
+import { acceptPicture, PICTURE_PREFIX, storePicture, isPictureOf } from '../data/pictures'
+import { postReview, REVIEW_MAX_LENGTH } from '../data/reviews'
 import { controller } from '../router'
 import { actPrice, favouriteItem, orderRecord } from './shop-answers'
 
@@ -44,6 +46,35 @@ function refusing(step: () => Envelope): Envelope {
 }
 
 const NO_ORDER = reply(-1, null, '订单不存在')
+
+/**
+ * The review pictures of `comment_image` (a JSON list) as stored paths, or undefined when one is
+ * not a picture this service took from the user, here.
+ */
+function ownPictures(
+  db: Parameters<typeof isPictureOf>[0],
+  userId: number,
+  origin: string,
+  text: string,
+): string[] | undefined {
+  let list: unknown
+  try {
+    list = text.trim() === '' ? [] : JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  if (!Array.isArray(list)) return undefined
+  const paths: string[] = []
+  for (const address of list) {
+    if (typeof address !== 'string') return undefined
+    const path = address.startsWith(origin + PICTURE_PREFIX)
+      ? address.slice(origin.length)
+      : address
+    if (!path.startsWith(PICTURE_PREFIX) || !isPictureOf(db, userId, path)) return undefined
+    paths.push(path)
+  }
+  return paths
+}
 
 export default controller('GoodsOrderApi', 'token', {
   getCartAmount: ({ db, user }) => reply(1, cartAmount(db, user.id)),
@@ -227,5 +258,28 @@ export default controller('GoodsOrderApi', 'token', {
     const id = idOf(query.order_id)
     if (id !== undefined && reportPaid(db, user.id, id)) return reply(1, null, '支付成功')
     return reply(-1, null, '订单未支付')
+  },
+
+  // --- reviews --------------------------------------------------------------------------------
+
+  pingjiaimg: async ({ db, file, origin, user }) => {
+    const picture = await acceptPicture(file)
+    if (typeof picture === 'string') return reply(-1, null, picture)
+    return reply(1, { imgurl: origin + storePicture(db, user.id, picture) }, '上传成功')
+  },
+
+  addcomment: ({ db, query, origin, user }) => {
+    const orderId = idOf(query.order_id)
+    const goodsId = idOf(query.goods_id)
+    if (orderId === undefined || goodsId === undefined) return NO_ORDER
+    const grade = Number(query.grade)
+    if (![1, 2, 3].includes(grade)) return reply(-1, null, '请选择评价等级')
+    const content = query.comment_content ?? ''
+    if (content.length > REVIEW_MAX_LENGTH)
+      return reply(-1, null, `评价内容不能超过${REVIEW_MAX_LENGTH}字`)
+    const images = ownPictures(db, user.id, origin, query.comment_image ?? '')
+    if (!images) return reply(-1, null, '图片不正确')
+    const refused = postReview(db, user.id, orderId, goodsId, { grade, content, images })
+    return refused ? reply(-1, null, refused) : reply(1, null, '评价成功')
   },
 })

@@ -29,13 +29,14 @@ export function goodsSummary(g: GoodsRow) {
   }
 }
 
-export function reviewRecord(r: ReviewRow) {
+export function reviewRecord(r: ReviewRow, origin: string) {
   return {
-    img: r.img,
+    img: pictureUrl(origin, r.img),
     nickname: r.nickname,
     add_time: dateTime(r.created_at),
     comment_content: r.content,
-    images: reviewImages(r),
+    // Kept as paths; an empty first address stays empty (it hides the pictures).
+    images: reviewImages(r).map((p) => (p ? pictureUrl(origin, p) : p)),
   }
 }
 
@@ -45,7 +46,7 @@ export function goodsRecord(
   comment: ReviewRow | undefined,
   commentCount: number,
 ) {
-  const latest = comment && reviewRecord(comment)
+  const latest = comment && reviewRecord(comment, origin)
   return {
     ...goodsSummary(g),
     goods_type: g.goods_type,

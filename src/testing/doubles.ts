@@ -352,6 +352,19 @@ export class FakeMedia implements MediaImpl {
     this.next = []
     return Promise.resolve(picked)
   }
+
+  /** The viewer openings, oldest first. */
+  readonly previews: { urls: string[]; start: number }[] = []
+  /** The local addresses released, in order. */
+  readonly released: string[] = []
+
+  previewImage(urls: string[], start: number): void {
+    this.previews.push({ urls: [...urls], start })
+  }
+
+  releaseImage(path: string): void {
+    this.released.push(path)
+  }
 }
 
 /** Clipboard double: keeps the last text written. */

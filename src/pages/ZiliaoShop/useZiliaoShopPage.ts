@@ -54,6 +54,7 @@ export function useZiliaoShopPage() {
   async function getHomeData() {
     const loading = toast.loading()
     const res = await request(GoodsApi.homeList)
+    // Without an answer the loading toast runs out by itself.
     if (!res) return
     loading.hide()
     // 0 counts as success here.
