@@ -1,6 +1,8 @@
 import type { DataModule } from '../db'
 import { addressesData } from './addresses'
 import { articlesData } from './articles'
+import { chatData } from './chat'
+import { feedbackData } from './feedback'
 import { noticesData } from './notices'
 import { picturesData } from './pictures'
 import { assessmentsData } from './assessments'
@@ -28,4 +30,6 @@ export const dataModules: DataModule[] = [
   addressesData,
   picturesData,
   noticesData,
+  chatData,
+  feedbackData,
 ]

@@ -2,6 +2,7 @@ import type { Controller } from '../router'
 import AboutApi from './AboutApi'
 import AnswerApi from './AnswerApi'
 import HomeApi from './HomeApi'
+import ImApi from './ImApi'
 import LoginApi from './LoginApi'
 import RegionApi from './RegionApi'
 import UserApi from './UserApi'
@@ -13,4 +14,5 @@ export const controllers: Controller[] = [
   UserApi,
   AnswerApi,
   AboutApi,
+  ImApi,
 ]
