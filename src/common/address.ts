@@ -1,8 +1,7 @@
 // Saving one delivery address through /UserApi/receiveoperate, shared by the two address forms.
-import { onUnload } from '@/platform/navigation'
+import type { PageScope } from '@/platform/navigation'
 import type { AddressOperation, DefaultAddressFlag } from './codes'
 import { UserApi } from './endpoints'
-import type { PageScope } from './pageScope'
 import { request } from './request'
 import { oneAtATime } from './submit'
 import { toast, toastThenBack } from './ui'
@@ -25,8 +24,6 @@ export interface AddressSave {
 export function useAddressSave(page: PageScope, successText: string) {
   const saving = oneAtATime()
   let saved = false
-  let cancelBack: (() => void) | undefined
-  onUnload(() => cancelBack?.())
   return {
     save(params: AddressSave): void {
       if (saved) return
@@ -37,7 +34,7 @@ export function useAddressSave(page: PageScope, successText: string) {
           if (res.status > 0) {
             // Goes back once, however often "提交" is tapped meanwhile.
             saved = true
-            cancelBack = toastThenBack(successText)
+            toastThenBack(page, successText)
           } else toast.fail(res.msg)
         })
       })

@@ -2,15 +2,6 @@
 // field of the wrong kind reads as absent and an odd entry of a list is left out, instead of
 // breaking the screen that shows it.
 import { flagSet } from './codes'
-import type {
-  AboutInfo,
-  AddressRecord,
-  ArticleCategory,
-  ServiceAccount,
-  ServiceChatMessage,
-  Slide,
-  UserProfile,
-} from './records'
 
 /** A record of an answer: a JSON object, not null and not an array. */
 export type ServiceRecord = Record<string, unknown>
@@ -55,29 +46,91 @@ export function readToken(value: unknown): string | undefined {
   return typeof value === 'string' && /^[\x21-\x7e]+$/.test(value) ? value : undefined
 }
 
-export const readSlide = (r: ServiceRecord): Slide => ({
+// Each record type of an answer is the type its reader returns (see records.ts), so a field
+// cannot be typed one way and read another.
+
+/** A slideshow picture of the start-up advertisements and of the home feed. */
+export const readSlide = (r: ServiceRecord) => ({
   ad_img: readText(r.ad_img),
   route_type: readId(r.route_type),
   route: readText(r.route),
 })
 
-export const readCategory = (r: ServiceRecord): ArticleCategory => ({
+/** An article category tile of the home feed. */
+export const readCategory = (r: ServiceRecord) => ({
   id: readId(r.id),
   art_name: readText(r.art_name),
   art_img: readText(r.art_img),
 })
 
+/** One entry of /HomeApi/getArt. */
+export const readArticleSummary = (r: ServiceRecord) => ({
+  a_id: readId(r.a_id),
+  a_img: readText(r.a_img),
+  a_name: readText(r.a_name),
+  browse_num: readId(r.browse_num),
+  add_time: readText(r.add_time),
+})
+
+/** Data of a passed session check, as far as the screens read it. */
+export const readSessionUser = (r: ServiceRecord) => ({
+  id: readId(r.id),
+  nickname: readText(r.nickname),
+  username: readText(r.username),
+  img: readText(r.img),
+})
+
+/** Data of /HomeApi/getArtDetail; `share_url` ends in "?" or "&", `is_share` is a loose flag. */
+export const readArticle = (r: ServiceRecord) => ({
+  a_name: readText(r.a_name),
+  /** HTML of the body. */
+  a_content: readText(r.a_content),
+  browse_num: readText(r.browse_num),
+  add_time: readText(r.add_time),
+  is_share: r.is_share,
+  share_url: readText(r.share_url),
+})
+
+/** The middle block of the home feed: results and application links. */
+export const readHomeLinks = (r: ServiceRecord) => ({
+  result_name: readText(r.result_name),
+  result_url: readText(r.result_url),
+  apply_name: readText(r.apply_name),
+  apply_url: readText(r.apply_url),
+})
+
+/** One of the four practice tiles of the home feed; `pb_id` is a PracticeKind. */
+export const readPracticeTile = (r: ServiceRecord) => ({
+  pb_img_url: readText(r.pb_img_url),
+  pb_id: readId(r.pb_id),
+})
+
+/** One node of the subject tree; `is_children` 1 has sub-subjects, 2 can be chosen. */
+export const readSubject = (r: ServiceRecord) => ({
+  id: readId(r.id),
+  name: readText(r.name),
+  img_url: readText(r.img_url),
+  is_children: readId(r.is_children),
+})
+
+/** A province or a city. */
+export const readRegion = (r: ServiceRecord) => ({ id: readId(r.id), name: readText(r.name) })
+
 // A profile value counts as absent when it is null, false, 0 or the empty text.
 const presentText = (v: unknown) => (flagSet(v) ? readText(v) : '')
 
-export const readProfile = (r: ServiceRecord): UserProfile => ({
+/** The profile of /UserApi/userinfo; every field may be missing. */
+export const readProfile = (r: ServiceRecord) => ({
   nickname: presentText(r.nickname),
   img: presentText(r.img),
   level: presentText(r.level),
   phone: presentText(r.phone),
   integral: readValue(r.integral) ?? 0,
+  /** Unread notices exist. */
   is_read: flagSet(r.is_read),
+  /** Only whether it is empty matters. */
   error_ids: r.error_ids,
+  /** The referral row is offered. */
   is_register: flagSet(r.is_register),
   register_name: presentText(r.register_name),
   register_url: presentText(r.register_url),
@@ -85,7 +138,8 @@ export const readProfile = (r: ServiceRecord): UserProfile => ({
   birth_date: presentText(r.birth_date),
 })
 
-export const readAddress = (r: ServiceRecord): AddressRecord => ({
+/** A delivery address; `is_default` is a DefaultAddressFlag. */
+export const readAddress = (r: ServiceRecord) => ({
   id: readId(r.id),
   receiving_name: readText(r.receiving_name),
   phone: readText(r.phone),
@@ -94,7 +148,9 @@ export const readAddress = (r: ServiceRecord): AddressRecord => ({
   is_default: readId(r.is_default),
 })
 
-export const readAboutInfo = (r: ServiceRecord): AboutInfo => ({
+/** Data of /AboutApi/AboutList. */
+export const readAboutInfo = (r: ServiceRecord) => ({
+  /** HTML of the about article. */
   content: readText(r.content),
   phone: readText(r.phone),
   email: readText(r.email),
@@ -103,12 +159,21 @@ export const readAboutInfo = (r: ServiceRecord): AboutInfo => ({
   copyright_reserved: readText(r.copyright_reserved),
 })
 
-export const readChatMessage = (r: ServiceRecord): ServiceChatMessage => ({
+/** One chat message; `sendtype` is a ChatSender. */
+export const readChatMessage = (r: ServiceRecord) => ({
   sendtype: readId(r.sendtype),
   content: readText(r.content),
 })
 
-export const readServiceAccount = (r: ServiceRecord): ServiceAccount => ({
+/** Data of /ImApi/admininfo; `img` is the user's own picture. */
+export const readServiceAccount = (r: ServiceRecord) => ({
   admin_id: readId(r.admin_id),
   img: readText(r.img),
+})
+
+/** One notice of /UserApi/information. */
+export const readNotice = (r: ServiceRecord) => ({
+  title: readText(r.title),
+  time: readText(r.time),
+  content: readText(r.content),
 })

@@ -1,11 +1,24 @@
-// Record types shared by the client and the demo service. No runtime imports here.
+// Record types of the app. Types of answer records are derived from their readers in read.ts;
+// the stored records are declared here. No runtime imports here.
+import type {
+  readAboutInfo,
+  readAddress,
+  readChatMessage,
+  readNotice,
+  readProfile,
+  readServiceAccount,
+  readArticle,
+  readArticleSummary,
+  readCategory,
+  readHomeLinks,
+  readPracticeTile,
+  readRegion,
+  readSessionUser,
+  readSlide,
+  readSubject,
+} from './read'
 
-/** Body of every service answer. */
-export interface Envelope<T = unknown> {
-  status: number
-  data: T
-  msg: string
-}
+export type { Envelope } from './envelope'
 
 /** Stored region and exam subject; city_id 0 is the whole province. */
 export interface BasicInfo {
@@ -25,19 +38,10 @@ export interface AnswerInfo {
 }
 
 /** Data of a passed session check. */
-export interface SessionUser {
-  id: number | string
-  nickname: string
-  username: string
-  img: string
-}
+export type SessionUser = ReturnType<typeof readSessionUser>
 
 /** A slideshow picture of the start-up advertisements and of the home feed. */
-export interface Slide {
-  ad_img: string
-  route_type: number | string
-  route: string
-}
+export type Slide = ReturnType<typeof readSlide>
 
 /** Payload of a push message, JSON text. */
 export interface PushPayload {
@@ -47,133 +51,40 @@ export interface PushPayload {
 }
 
 /** An article category tile of the home feed. */
-export interface ArticleCategory {
-  id: number | string
-  art_name: string
-  art_img: string
-}
+export type ArticleCategory = ReturnType<typeof readCategory>
 
 /** One entry of /HomeApi/getArt. */
-export interface ArticleSummary {
-  a_id: number | string
-  a_img: string
-  a_name: string
-  browse_num: number | string
-  add_time: string
-}
+export type ArticleSummary = ReturnType<typeof readArticleSummary>
 
-/** Data of /HomeApi/getArtDetail; `share_url` ends in "?" or "&". */
-export interface ArticleRecord {
-  a_name: string
-  /** HTML of the body. */
-  a_content: string
-  browse_num: number | string
-  add_time: string
-  is_share: number | string | boolean | null
-  share_url: string
-}
+/** Data of /HomeApi/getArtDetail. */
+export type ArticleRecord = ReturnType<typeof readArticle>
 
-/** One of the four practice tiles of the home feed; `pb_id` is a PracticeKind. */
-export interface PracticeTile {
-  pb_img_url: string
-  pb_id: number | string
-}
+/** One of the four practice tiles of the home feed. */
+export type PracticeTile = ReturnType<typeof readPracticeTile>
 
-/** Data of /HomeApi/homeList. */
-export interface HomeFeed {
-  top: Slide[]
-  arttype: ArticleCategory[]
-  middle: { result_name: string; result_url: string; apply_name: string; apply_url: string }
-  practicetype: PracticeTile[]
-  /** Paid-features value, as iOS stores it. */
-  xnpay: number | string
-}
+/** The links of the home feed's middle block. */
+export type HomeLinks = ReturnType<typeof readHomeLinks>
 
-/** Data of /AnswerApi/answer_assess, as far as the home tab reads it. */
-export interface AssessmentSummary {
-  user_average: number | string
-}
-
-/** Data of a successful password, code or social sign-in. */
-export interface LoginAnswer {
-  token: string
-}
-
-/** One node of the subject tree; `is_children` 1 has sub-subjects, 2 can be chosen. */
-export interface SubjectItem {
-  id: number | string
-  name: string
-  img_url: string
-  is_children: number | string
-}
+/** One node of the subject tree. */
+export type SubjectItem = ReturnType<typeof readSubject>
 
 /** A province or a city. */
-export interface RegionItem {
-  id: number | string
-  name: string
-}
+export type RegionItem = ReturnType<typeof readRegion>
 
-/** Data of /RegionApi/provincelist; the first city stands for the whole first province. */
-export interface ProvinceLists {
-  province: RegionItem[]
-  city: RegionItem[]
-}
+/** The profile of /UserApi/userinfo as the user centre reads it. */
+export type UserProfile = ReturnType<typeof readProfile>
 
-/** Data of /RegionApi/getAreaId; a negative id means the name gave none, city_id 0 the whole province. */
-export interface AreaIds {
-  prov_id: number | string
-  city_id: number | string
-}
+/** A delivery address. */
+export type AddressRecord = ReturnType<typeof readAddress>
 
-/** The profile of /UserApi/userinfo, as the screens read it (every field may be missing). */
-export interface UserProfile {
-  nickname: string
-  img: string
-  level: string
-  phone: string
-  integral: number | string
-  /** Unread notices exist. */
-  is_read: boolean
-  /** Whatever the service sends; only whether it is empty matters. */
-  error_ids: unknown
-  /** The referral row is offered. */
-  is_register: boolean
-  register_name: string
-  register_url: string
-  realname: string
-  birth_date: string
-}
+/** The about page's record; the settings read its phone. */
+export type AboutInfo = ReturnType<typeof readAboutInfo>
 
-/** A delivery address; `is_default` is a DefaultAddressFlag. */
-export interface AddressRecord {
-  id: number | string
-  receiving_name: string
-  phone: string
-  receiving_areas: string
-  receiving_address: string
-  is_default: number | string
-}
+/** One message of the customer-service chat. */
+export type ServiceChatMessage = ReturnType<typeof readChatMessage>
 
-/** Data of /AboutApi/AboutList: the about page and the service phone of the settings. */
-export interface AboutInfo {
-  /** HTML of the about article. */
-  content: string
-  phone: string
-  email: string
-  copyright_belong: string
-  copyright_validity: string
-  copyright_reserved: string
-}
+/** The customer-service account the chat talks to. */
+export type ServiceAccount = ReturnType<typeof readServiceAccount>
 
-/** One message of the customer-service chat; `sendtype` is a ChatSender. */
-export interface ServiceChatMessage {
-  sendtype: number | string
-  content: string
-}
-
-/** Data of /ImApi/admininfo. */
-export interface ServiceAccount {
-  admin_id: number | string
-  /** The user's own picture beside their messages. */
-  img: string
-}
+/** One notice of the messages screen. */
+export type NoticeItem = ReturnType<typeof readNotice>

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setHttpImpl, type HttpImpl } from '@/platform/http'
+import { installPlatform, resetPlatform } from '@/platform/facilities'
+import type { HttpImpl } from '@/platform/http'
 import { currentPage, navigateTo, redirectTo } from '@/platform/navigation'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { setUiImpl, type UiImpl } from '@/platform/ui'
+import type { UiImpl } from '@/platform/ui'
 import {
   LAPSED_TEXT,
   loginGate,
@@ -14,7 +15,7 @@ import {
 } from './session'
 
 vi.mock('@/platform/navigation', () => ({
-  currentPage: vi.fn(),
+  currentPage: vi.fn(() => undefined),
   redirectTo: vi.fn(),
   navigateTo: vi.fn(),
   navigateBack: vi.fn(),
@@ -32,24 +33,26 @@ beforeEach(() => {
   clearStorageSync()
   toasts.length = 0
   vi.mocked(navigateTo).mockClear()
-  vi.mocked(redirectTo).mockClear()
-  vi.mocked(currentPage).mockReturnValue(undefined)
-  setHttpImpl({
-    get: async () => ({
-      statusCode: 200,
-      data: { status, data: { id: 1, nickname: 'n' }, msg: '' },
-    }),
-  } as unknown as HttpImpl)
-  setUiImpl({
-    showToast: ({ title }) => {
-      toasts.push(title)
-      return { hide() {}, shown: Promise.resolve() }
-    },
-  } as UiImpl)
+  installPlatform({
+    http: {
+      get: async () => ({
+        statusCode: 200,
+        data: { status, data: { id: 1, nickname: 'n' }, msg: '' },
+      }),
+    } as unknown as HttpImpl,
+  })
+  installPlatform({
+    ui: {
+      showToast: ({ title }) => {
+        toasts.push(title)
+        return { hide() {}, shown: Promise.resolve() }
+      },
+    } as UiImpl,
+  })
 })
 afterEach(() => {
-  setHttpImpl()
-  setUiImpl()
+  resetPlatform('http')
+  resetPlatform('ui')
 })
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -133,13 +136,36 @@ describe('session check forms', () => {
     expect(toasts).toEqual(expected.login ? [LAPSED_TEXT] : [])
   })
 
-  it('hands the session user to the action', async () => {
+  it('hands the session user, as its reader reads it, to the action', async () => {
     seed()
     status = 1
     const action = vi.fn()
     sessionCheck('blocking', action)
     await flush()
-    expect(action).toHaveBeenCalledWith({ id: 1, nickname: 'n' })
+    expect(action).toHaveBeenCalledWith({ id: 1, nickname: 'n', username: '', img: '' })
+  })
+
+  it('tells of a lapse but opens no second sign-in page over the one on top', async () => {
+    seed()
+    status = -1
+    vi.mocked(currentPage).mockReturnValue({ path: '/pages/login/login', query: {} })
+    sessionCheck('blocking')
+    await flush()
+    vi.mocked(currentPage).mockReturnValue(undefined)
+    expect(toasts).toEqual([LAPSED_TEXT])
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('sign-out reset', () => {
+  it('wipes every key, stores guide as the number 2 and puts sign-in in place', () => {
+    seed()
+    setStorageSync('cid', 'c')
+    signOutReset()
+    expect(getStorageSync('guide')).toBe(2)
+    for (const key of ['token', 'cid', 'basicInfo', 'xnpay']) expect(getStorageSync(key)).toBe('')
+    expect(vi.mocked(redirectTo).mock.calls).toEqual([['/pages/login/login']])
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 })
 
@@ -159,31 +185,6 @@ describe('login gate', () => {
     expect(loginGate('blocking', action)).toBe(true)
     await flush()
     expect(action).toHaveBeenCalledOnce()
-  })
-})
-
-describe('one sign-in screen on top', () => {
-  it('neither the gate nor a lapsed check pushes sign-in over sign-in', async () => {
-    vi.mocked(currentPage).mockReturnValue({ path: '/pages/login/login', query: {} })
-    expect(loginGate('check-only')).toBe(false)
-    seed()
-    status = -1
-    sessionCheck('token-only')
-    await flush()
-    expect(toasts).toEqual([LAPSED_TEXT])
-    expect(navigateTo).not.toHaveBeenCalled()
-  })
-})
-
-describe('sign-out reset', () => {
-  it('wipes every key, stores guide as the number 2 and puts sign-in in place', () => {
-    seed()
-    setStorageSync('cid', 'c')
-    signOutReset()
-    expect(getStorageSync('guide')).toBe(2)
-    for (const key of ['token', 'cid', 'basicInfo', 'xnpay']) expect(getStorageSync(key)).toBe('')
-    expect(vi.mocked(redirectTo).mock.calls).toEqual([['/pages/login/login']])
-    expect(navigateTo).not.toHaveBeenCalled()
   })
 })
 

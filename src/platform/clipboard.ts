@@ -1,4 +1,5 @@
 // The system clipboard. The web writes through the async Clipboard API, else a selection copy.
+import { facility } from './facilities'
 
 export interface ClipboardImpl {
   /** Resolves true once the text is on the clipboard. */
@@ -38,14 +39,11 @@ function createWebClipboard(): ClipboardImpl {
   }
 }
 
-let impl: ClipboardImpl = createWebClipboard()
-
-/** Replaces the clipboard (native shell, tests); no argument restores the web one. */
-export function setClipboardImpl(next?: ClipboardImpl): void {
-  impl = next ?? createWebClipboard()
-}
+const impl = facility('clipboard', createWebClipboard)
 
 /** Puts the text on the clipboard exactly as given; resolves false when that was refused. */
 export function setClipboardData(text: string): Promise<boolean> {
-  return impl.setClipboardData(text).catch(() => false)
+  return impl()
+    .setClipboardData(text)
+    .catch(() => false)
 }

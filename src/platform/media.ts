@@ -1,4 +1,5 @@
 // Picking pictures from the album or the camera. The web picks through a hidden file input.
+import { facility } from './facilities'
 
 export type ImageSource = 'album' | 'camera'
 export type ImageSize = 'original' | 'compressed'
@@ -79,14 +80,11 @@ function createWebMedia(): MediaImpl {
   }
 }
 
-let impl: MediaImpl = createWebMedia()
-
-/** Replaces the picker (native shell, tests); no argument restores the web one. */
-export function setMediaImpl(next?: MediaImpl): void {
-  impl = next ?? createWebMedia()
-}
+const impl = facility('media', createWebMedia)
 
 /** Opens the image picker; `[]` when cancelled or when it fails. */
 export function chooseImage(options: ChooseImageOptions = {}): Promise<PickedImage[]> {
-  return impl.chooseImage(options).catch(() => [])
+  return impl()
+    .chooseImage(options)
+    .catch(() => [])
 }

@@ -13,6 +13,7 @@ import type { ClipboardImpl } from '@/platform/clipboard'
 import type { LocationImpl, Position } from '@/platform/location'
 import type { ChooseImageOptions, MediaImpl, PickedImage } from '@/platform/media'
 import type { PushImpl, PushKind } from '@/platform/push'
+import type { ShareImpl, ShareRequest } from '@/platform/share'
 import type { StorageImpl, StoredValue } from '@/platform/storage'
 import {
   DEFAULT_TOAST_DURATION,
@@ -255,8 +256,12 @@ export class FakeLocation implements LocationImpl {
   /** How many times a position was asked for. */
   requests = 0
 
-  requestLocation(onPosition: (p: Position) => void): void {
+  /** Whether each request waited for an address (false: coordinates alone). */
+  addressAsked: boolean[] = []
+
+  requestLocation(onPosition: (p: Position) => void, options = { address: true }): void {
     this.requests++
+    this.addressAsked.push(options.address)
     this.waiting.push(onPosition)
   }
   /** Delivers a position to every open request. */
@@ -354,5 +359,16 @@ export class FakeClipboard implements ClipboardImpl {
   setClipboardData(text: string): Promise<boolean> {
     this.text = text
     return Promise.resolve(true)
+  }
+}
+
+/** Share double: records every request and reports the outcome it is set to. */
+export class FakeShare implements ShareImpl {
+  readonly shared: ShareRequest[] = []
+  constructor(public outcome = true) {}
+
+  share(request: ShareRequest): Promise<boolean> {
+    this.shared.push(request)
+    return Promise.resolve(this.outcome)
   }
 }

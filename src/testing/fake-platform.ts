@@ -1,13 +1,6 @@
 // Installs doubles of every facility together and records navigation beside toasts and modals.
+import { installPlatform } from '@/platform/facilities'
 import { onNavigationOp } from '@/platform/navigation'
-import { setClipboardImpl } from '@/platform/clipboard'
-import { setDeviceImpl } from '@/platform/device'
-import { setHttpImpl } from '@/platform/http'
-import { setLocationImpl } from '@/platform/location'
-import { setMediaImpl } from '@/platform/media'
-import { setPushImpl } from '@/platform/push'
-import { setStorageImpl } from '@/platform/storage'
-import { setUiImpl } from '@/platform/ui'
 import { afterThisTest } from './cleanup'
 import {
   FakeClipboard,
@@ -42,7 +35,7 @@ export interface FakePlatform {
   clipboard: FakeClipboard
 }
 
-/** Installs doubles of every facility for the current test; the setup restores the real ones after it. */
+/** Installs doubles of every facility for the current test; the setup's platform reset restores the web ones after it. */
 export function installFakePlatform(): FakePlatform {
   const ops: string[] = []
   const http = new FakeHttp()
@@ -53,14 +46,7 @@ export function installFakePlatform(): FakePlatform {
   const device = new FakeDevice(ops)
   const media = new FakeMedia()
   const clipboard = new FakeClipboard()
-  setHttpImpl(http)
-  setStorageImpl(storage)
-  setUiImpl(ui)
-  setLocationImpl(location)
-  setPushImpl(push)
-  setDeviceImpl(device)
-  setMediaImpl(media)
-  setClipboardImpl(clipboard)
+  installPlatform({ http, storage, ui, location, push, device, media, clipboard })
   // 'push:/pages/a/a?id=1', 'replace:…', 'back', 'switchTab:…', 'reLaunch:…' as the app calls them.
   afterThisTest(onNavigationOp((op) => ops.push(op)))
   return {

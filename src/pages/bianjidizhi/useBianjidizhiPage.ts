@@ -1,9 +1,8 @@
 import { reactive, ref } from 'vue'
-import { onLoad } from '@/platform/navigation'
+import { onLoad, usePageScope } from '@/platform/navigation'
 import { useAddressSave } from '@/common/address'
 import { AddressOperation, DefaultAddressFlag, sameCode } from '@/common/codes'
 import { UserApi } from '@/common/endpoints'
-import { usePageScope } from '@/common/pageScope'
 import { readAddress, readRecord } from '@/common/read'
 import { request } from '@/common/request'
 

@@ -1,7 +1,6 @@
 import { ref, watch } from 'vue'
-import { onUnload } from '@/platform/navigation'
+import { usePageScope } from '@/platform/navigation'
 import { UserApi } from '@/common/endpoints'
-import { usePageScope } from '@/common/pageScope'
 import { request } from '@/common/request'
 import { sendSmsCode, SmsPlans, useSmsCountdown } from '@/common/sms'
 import { oneAtATime } from '@/common/submit'
@@ -41,8 +40,6 @@ export function useChangeTelPage() {
 
   const saving = oneAtATime()
   let saved = false
-  let cancelBack: (() => void) | undefined
-  onUnload(() => cancelBack?.())
 
   function save(): void {
     if (saved) return
@@ -56,7 +53,7 @@ export function useChangeTelPage() {
         if (!res || !page.onTop()) return
         if (res.status > 0) {
           saved = true
-          cancelBack = toastThenBack('更换成功')
+          toastThenBack(page, '更换成功')
         } else toast.fail(res.msg)
       })
     })

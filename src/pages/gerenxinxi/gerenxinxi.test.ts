@@ -1,14 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { flushPages, openPage, resetNavigation } from '@/platform/navigation/testing'
-import { navigateBack } from '@/platform/navigation'
-import { ROUTES } from '@/common/config/pages'
+import { flushPages, openPage, resetNavigation } from '@/testing/navigation'
+import { navigateBack } from '@/common/routes'
+import { ROUTES } from '@/common/routes'
 import { UserApi } from '@/common/endpoints'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { mountWithFakePlatform, ok, onlyPage, screenOf } from '@/testing/page'
 
 let fake: FakePlatform
 let profile: Record<string, unknown>
-const { page, tapText } = screenOf(ROUTES.gerenxinxi, 'button, [data-test="addresses"]')
+const screen = screenOf(ROUTES.gerenxinxi, 'button, [data-test="addresses"]')
+const { tapText } = screen
+// Held once open: a covered page stays alive, and its element with it, outside the document.
+let root: HTMLElement
+const page = () => root
 const shown = () =>
   ['nickname', 'realname', 'phone', 'birth'].map((t) =>
     page().querySelector(`[data-test="${t}"]`)?.textContent?.trim(),
@@ -20,6 +24,7 @@ async function openInfo(token = 't1') {
   fake.http.on(UserApi.userinfo, () => ok(profile)).on(UserApi.userInfo, () => ok({ id: 1 }))
   await openPage(ROUTES.wode)
   await openPage(ROUTES.gerenxinxi)
+  root = screen.page()
 }
 
 afterEach(() => resetNavigation())
@@ -54,13 +59,18 @@ describe('personal information', () => {
     expect(shown()[2]).toBe('13700137000 更换')
   })
 
-  it('without a token opens sign-in and still asks; a refusal keeps the rows', async () => {
+  it('without a token opens sign-in and still asks for the profile', async () => {
     profile = { nickname: 'x' }
-    fake = undefined as unknown as FakePlatform
     await openInfo('')
     expect(fake.ops).toContain(`push:${ROUTES.login}`)
     expect(fake.http.callsTo(UserApi.userinfo).map((c) => c.headers.token)).toEqual([''])
+  })
+
+  it('keeps the rows for a refused answer at a later show', async () => {
+    profile = { nickname: 'x' }
+    await openInfo()
     fake.http.on(UserApi.userinfo, () => ok({ nickname: 'y' }, 0))
+    await openPage(ROUTES.changeTel)
     navigateBack()
     await flushPages()
     expect(shown()[0]).toBe('x')

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { navigateTo, onShow, onTitleButton } from '@/platform/navigation'
-import { ROUTES } from '@/common/config/pages'
+import { onShow, onTitleButton } from '@/platform/navigation'
+import { navigateTo, ROUTES } from '@/common/routes'
 import { UserApi } from '@/common/endpoints'
 import { readProfile, readRecord } from '@/common/read'
 import { request } from '@/common/request'

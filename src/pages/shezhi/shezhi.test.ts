@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setInstallerImpl } from '@/platform/installer'
+import { installPlatform } from '@/platform/facilities'
 import type { PlatformName } from '@/platform/device'
 import type { DownloadTask } from '@/platform/http'
-import { navigateBack } from '@/platform/navigation'
-import { flushPages, openPage, resetNavigation, stackRoutes } from '@/platform/navigation/testing'
-import { ROUTES } from '@/common/config/pages'
+import { navigateBack } from '@/common/routes'
+import { flushPages, openPage, resetNavigation, stackRoutes } from '@/testing/navigation'
+import { ROUTES } from '@/common/routes'
 import { AboutApi, UserApi } from '@/common/endpoints'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { resetPackageDownload } from '@/common/update'
@@ -56,7 +56,6 @@ async function openSettings(version: unknown = ok('1.2.7'), platform: PlatformNa
 afterEach(() => {
   resetNavigation()
   resetPackageDownload()
-  setInstallerImpl()
 })
 
 describe('settings', () => {
@@ -102,7 +101,7 @@ describe('settings', () => {
   it('shows the progress, one download at a time, and installs on completion', async () => {
     await openSettings()
     const install = vi.fn(() => Promise.resolve(true))
-    setInstallerImpl({ install })
+    installPlatform({ installer: { install } })
     const tasks = holdDownloads()
     await tapDownload()
     fake.answerModal(true)

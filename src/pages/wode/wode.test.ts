@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { flushPages, openPage, resetNavigation } from '@/platform/navigation/testing'
-import { navigateBack, navigateTo } from '@/platform/navigation'
+import { flushPages, openPage, resetNavigation } from '@/testing/navigation'
+import { navigateBack, navigateTo } from '@/common/routes'
 import type { StoredValue } from '@/platform/storage'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { UserApi } from '@/common/endpoints'
 import { FakeMedia, type FakePlatform } from '@/testing/fake-platform'
 import { mountWithFakePlatform, ok, onlyPage, screenOf } from '@/testing/page'
@@ -21,7 +21,9 @@ const PROFILE = {
 }
 
 let fake: FakePlatform
-const { page } = screenOf(ROUTES.wode)
+// Held once open: a covered page stays alive, and its element with it, outside the document.
+let root: HTMLElement
+const page = () => root
 const text = (sel: string) => page().querySelector(sel)?.textContent?.trim() ?? null
 const rows = () =>
   [...page().querySelectorAll('[data-test="row"]')].map((r) => r.textContent?.trim())
@@ -44,6 +46,7 @@ async function openTab(
   fake.storage.seed(stored)
   fake.http.on(UserApi.userinfo, () => profile).on(UserApi.userInfo, () => ok({ id: 1 }))
   await openPage(ROUTES.wode)
+  root = screenOf(ROUTES.wode).page()
 }
 const endpoints = () => fake.http.calls.map((c) => c.endpoint)
 

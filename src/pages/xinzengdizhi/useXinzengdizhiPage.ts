@@ -1,7 +1,7 @@
 import { ref } from 'vue'
+import { usePageScope } from '@/platform/navigation'
 import { useAddressSave } from '@/common/address'
 import { AddressOperation, DefaultAddressFlag } from '@/common/codes'
-import { usePageScope } from '@/common/pageScope'
 import { isPhone, PHONE_MESSAGE } from '@/common/sms'
 import { toast } from '@/common/ui'
 

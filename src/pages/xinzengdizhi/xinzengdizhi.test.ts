@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPages, openPage, resetNavigation } from '@/platform/navigation/testing'
-import { ROUTES } from '@/common/config/pages'
+import { flushPages, openPage, resetNavigation } from '@/testing/navigation'
+import { ROUTES } from '@/common/routes'
 import { UserApi } from '@/common/endpoints'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { mountWithFakePlatform, ok, onlyPage, screenOf } from '@/testing/page'

@@ -1,7 +1,6 @@
 import { ref } from 'vue'
-import { onLoad } from '@/platform/navigation'
+import { onLoad, usePageScope } from '@/platform/navigation'
 import { UserApi } from '@/common/endpoints'
-import { usePageScope } from '@/common/pageScope'
 import { request } from '@/common/request'
 import { loginGate, signOutReset } from '@/common/session'
 import { oneAtATime } from '@/common/submit'

@@ -1,7 +1,6 @@
 import { ref } from 'vue'
-import { onLoad, onUnload } from '@/platform/navigation'
+import { onLoad, usePageScope } from '@/platform/navigation'
 import { UserApi } from '@/common/endpoints'
-import { usePageScope } from '@/common/pageScope'
 import { readProfile, readRecord } from '@/common/read'
 import { request } from '@/common/request'
 import { loginGate } from '@/common/session'
@@ -47,8 +46,6 @@ export function useXiugaiziliaoPage() {
 
   const saving = oneAtATime()
   let saved = false
-  let cancelBack: (() => void) | undefined
-  onUnload(() => cancelBack?.())
 
   function save(): void {
     if (saved) return
@@ -62,7 +59,7 @@ export function useXiugaiziliaoPage() {
         if (!res || !page.onTop()) return
         if (res.status > 0) {
           saved = true
-          cancelBack = toastThenBack('修改成功')
+          toastThenBack(page, '修改成功')
         } else toast.fail(res.msg)
       })
     })

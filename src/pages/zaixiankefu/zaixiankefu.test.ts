@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPages, openPage, resetNavigation } from '@/platform/navigation/testing'
-import { navigateBack } from '@/platform/navigation'
-import { ROUTES } from '@/common/config/pages'
+import { flushPages, openPage, resetNavigation } from '@/testing/navigation'
+import { navigateBack } from '@/common/routes'
+import { ROUTES } from '@/common/routes'
 import { ImApi, UserApi } from '@/common/endpoints'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { mountWithFakePlatform, ok, onlyPage, screenOf } from '@/testing/page'
@@ -150,15 +150,28 @@ describe('customer-service chat', () => {
     expect(page().querySelector<HTMLInputElement>('input[name="content"]')!.value).toBe('')
   })
 
-  it('signed out it opens sign-in, asks all the same, and sends with an empty admin_id before the account', async () => {
+  it('signed out it opens sign-in and asks for the account all the same', async () => {
     vi.useFakeTimers()
     fake = await mountWithFakePlatform(
       onlyPage(ROUTES.zaixiankefu, () => import('./zaixiankefu.vue')),
     )
-    fake.http.on(ImApi.admininfo, () => new Promise(() => {})).on(ImApi.sendmessage, () => ok(null))
+    fake.http.on(ImApi.admininfo, () => ok(ACCOUNT))
     await openPage(ROUTES.zaixiankefu)
     expect(fake.ops).toContain(`push:${ROUTES.login}`)
     expect(fake.http.callsTo(ImApi.admininfo)[0].headers.token).toBe('')
+  })
+
+  it('a text sent before the account answered goes with an empty admin_id', async () => {
+    vi.useFakeTimers()
+    fake = await mountWithFakePlatform(
+      onlyPage(ROUTES.zaixiankefu, () => import('./zaixiankefu.vue')),
+    )
+    fake.storage.seed({ token: 't1' })
+    fake.http
+      .on(UserApi.userInfo, () => ok({ id: 1 }))
+      .on(ImApi.admininfo, () => new Promise(() => {}))
+      .on(ImApi.sendmessage, () => ok(null))
+    await openPage(ROUTES.zaixiankefu)
     await type('content', '你好')
     await tapText('发送')
     expect(fake.http.callsTo(ImApi.sendmessage)[0].query).toEqual({ admin_id: '', content: '你好' })

@@ -11,7 +11,7 @@ import {
   resetNavigation,
   testConfig,
   testPage,
-} from './testing'
+} from '@/testing/navigation'
 import type { WindowConfig } from './types'
 
 const taps: string[] = []
@@ -63,6 +63,7 @@ const config = testConfig(
     testPage('pages/mine/mine', recorder, {
       titleBar: 'transparent',
       tag: '我的',
+      opaqueAfter: 50,
       buttons: [
         {
           text: '\ue601',
@@ -153,6 +154,20 @@ describe('title bar', () => {
     }
   })
 
+  it('fades a transparent bar in with the scroll, fully opaque from 50 px on', async () => {
+    const host = await mountPage('/pages/mine/mine', {}, config)
+    const body = host.find('[data-route="/pages/mine/mine"] .yc-page__body')
+    const opacity = async (top: number) => {
+      ;(body.element as HTMLElement).scrollTop = top
+      await body.trigger('scroll')
+      return host.find('.yc-titlebar__fade').attributes('data-opacity')
+    }
+    expect(await opacity(0)).toBe('0')
+    expect(await opacity(25)).toBe('0.5')
+    expect(await opacity(80)).toBe('1')
+    expect(await opacity(0)).toBe('0')
+  })
+
   it('shows the back arrow only on pushed pages', async () => {
     const host = await mountPage('/pages/home/home', {}, config)
     expect(host.find('.yc-titlebar__back').exists()).toBe(false)
@@ -175,7 +190,8 @@ describe('tab bar', () => {
     await items()[1].trigger('click')
     await flushPages()
     expect(host.find('[data-route="/pages/mine/mine"]').isVisible()).toBe(true)
-    expect(host.find('[data-route="/pages/home/home"]').isVisible()).toBe(false)
+    // The other tab page is deactivated, out of the document.
+    expect(host.find('[data-route="/pages/home/home"]').exists()).toBe(false)
 
     navigateTo('/pages/board/board')
     await flushPages()
@@ -183,7 +199,9 @@ describe('tab bar', () => {
     switchTab('/pages/home/home')
     await flushPages()
     expect(bar().isVisible()).toBe(true)
-    expect(host.findAll('.yc-page')).toHaveLength(2)
+    expect(host.findAll('.yc-page').map((p) => p.attributes('data-route'))).toEqual([
+      '/pages/home/home',
+    ])
   })
 })
 

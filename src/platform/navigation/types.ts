@@ -35,6 +35,8 @@ export interface WindowConfig {
   title?: string
   /** Transparent bar: centred tag text. */
   tag?: string
+  /** Transparent bar: fades to the title colour, fully opaque once the page scrolled this many px. */
+  opaqueAfter?: number
   buttons?: TitleButtonConfig[]
   searchInput?: SearchInputConfig
   /** false: no overscroll bounce. */
@@ -42,13 +44,14 @@ export interface WindowConfig {
 }
 
 export interface PageEntry {
-  /** 'pages/index/index' */
+  /** The route, in its one form: '/pages/index/index'. */
   path: string
   window: WindowConfig
   load: () => Promise<{ default: Component }>
 }
 
 export interface TabBarItem {
+  /** The tab's route, '/pages/index/index'. */
   pagePath: string
   text: string
   iconPath: string
@@ -65,6 +68,7 @@ export interface TabBarConfig {
 
 export interface AppConfig {
   name: string
+  /** Route of the first page. */
   entry: string
   pages: PageEntry[]
   tabBar: TabBarConfig
