@@ -115,22 +115,30 @@ describe('the 我的 tab', () => {
     )
     assert.equal(await me.locator('[data-test="referral"]').isVisible(), true)
 
-    // Past 50 px of scroll the transparent bar is opaque.
-    const fade = page.locator(`${top(R.wode)} .yc-titlebar__fade`)
-    assert.equal(await fade.getAttribute('data-opacity'), '0')
-    await page.locator(`${top(R.wode)} .yc-page__body`).evaluate((el) => {
-      el.scrollTop = 60
-      el.dispatchEvent(new Event('scroll'))
-    })
-    await page.waitForFunction(
-      (sel) => document.querySelector(sel)?.getAttribute('data-opacity') === '1',
-      `${top(R.wode)} .yc-titlebar__fade`,
-    )
+    // The transparent bar is clear at the top and opaque past 50 px of scroll.
+    const scrollTo = (y) =>
+      page.locator(`${top(R.wode)} .yc-page__body`).evaluate((el, to) => {
+        el.scrollTop = to
+        el.dispatchEvent(new Event('scroll'))
+      }, y)
+    const opacity = (value) =>
+      page.waitForFunction(
+        ([sel, v]) => document.querySelector(sel)?.getAttribute('data-opacity') === v,
+        [`${top(R.wode)} .yc-titlebar__fade`, value],
+      )
+    await scrollTo(0)
+    await opacity('0')
+    await scrollTo(60)
+    await opacity('1')
 
     // The first signed-in display: the profile twice (load and show) and one session check.
     const sent = session.requests.map((r) => r.endpoint)
     assert.equal(sent.filter((e) => e === '/UserApi/userinfo').length, 2)
     assert.equal(sent.filter((e) => e === '/UserApi/userInfo').length, 1)
+
+    // The demo account has wrong questions: 错题集 opens the book.
+    await me.locator('[data-test="row"]', { hasText: '错题集' }).click()
+    await waitForRoute(page, '/pages/cuotiji/cuotiji')
     assertNoPageErrors(session)
     await context.close()
   })

@@ -1,5 +1,6 @@
 import type { DataModule } from '../db'
 import { addressesData } from './addresses'
+import { answerRecordsData } from './answer-records'
 import { articlesData } from './articles'
 import { chatData } from './chat'
 import { feedbackData } from './feedback'
@@ -7,6 +8,7 @@ import { noticesData } from './notices'
 import { picturesData } from './pictures'
 import { assessmentsData } from './assessments'
 import { pushClientsData } from './push-clients'
+import { questionBankData } from './question-bank'
 import { regionsData } from './regions'
 import { sessionsData } from './sessions'
 import { slidesData } from './slides'
@@ -14,6 +16,7 @@ import { smsCodesData } from './sms-codes'
 import { socialGrantsData } from './social-grants'
 import { subjectsData } from './subjects'
 import { usersData } from './users'
+import { wrongBookData } from './wrong-book'
 
 // Migrated in this order: a module comes after the modules whose tables it references.
 export const dataModules: DataModule[] = [
@@ -30,6 +33,9 @@ export const dataModules: DataModule[] = [
   addressesData,
   picturesData,
   noticesData,
+  questionBankData,
+  answerRecordsData,
+  wrongBookData,
   chatData,
   feedbackData,
 ]

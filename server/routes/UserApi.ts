@@ -31,6 +31,7 @@ import {
   userByPhone,
   userProfile,
 } from '../data/users'
+import { wrongQuestionIds } from '../data/wrong-book'
 import { controller, guest, SESSION_LAPSED } from '../router'
 import { verifyPassword } from '../passwords'
 import { passwordProblem, PHONE_RULE } from './LoginApi'
@@ -87,6 +88,13 @@ function addressFields(q: Record<string, string>): Checked {
 }
 
 export default controller('UserApi', 'token', {
+  // The sign is the answer: negative when no phone number is bound.
+  phoneinfo: ({ db, user }) =>
+    userById(db, user.id)?.phone ? reply(1, null, '') : reply(-1, null, '您还没有绑定手机号'),
+
+  // Watch records live with the courses; until their module lands the list is empty.
+  watchRecord: () => reply(1, []),
+
   userInfo: ({ db, user }) => {
     const profile = userProfile(db, user.id)
     if (!profile) return reply(-1, null, SESSION_LAPSED)
@@ -168,8 +176,7 @@ export default controller('UserApi', 'token', {
       phone: p.phone ?? '',
       integral: p.integral,
       is_read: hasUnreadNotices(db, user.id) ? 1 : 0,
-      // The wrong-question book is the question bank's; until it serves one, it is empty.
-      error_ids: [],
+      error_ids: wrongQuestionIds(db, user.id),
       is_register: p.referral_code ? 1 : 0,
       register_name: p.referral_code ? REFERRAL_TITLE : '',
       register_url: p.referral_code

@@ -51,7 +51,10 @@ const pictureCount = () =>
 
 describe('/UserApi/userinfo', () => {
   it('answers every field of the demo profile', async () => {
-    expect(await profile()).toEqual({
+    const p = await profile()
+    // The wrong-question book is the question bank's: the demo account has entries in it.
+    expect((p.error_ids as number[]).length).toBeGreaterThan(0)
+    expect({ ...p, error_ids: [] }).toEqual({
       nickname: '榆川考生',
       img: 'http://localhost:80/media/images/avatar-demo.png',
       level: '黄金会员',
@@ -74,6 +77,7 @@ describe('/UserApi/userinfo', () => {
       level: '',
       integral: 0,
       is_read: 0,
+      error_ids: [],
       is_register: 0,
       register_url: '',
     })
