@@ -225,6 +225,19 @@ const TEXT_FAULTS = /\[object Object\]|\{\s*"|\bundefined\b|\bNaN\b/
 
 /** The top page stands: its title bar (or its own frame), the tab bar on a tab, a rendered body. */
 async function checkFrame(tour, page, expectRoute) {
+  // A page whose code is still loading (a slow machine) is given time before it counts as empty.
+  await page
+    .waitForFunction(
+      () => {
+        const top = [...document.querySelectorAll('.yc-page[data-route]')].find(
+          (el) => getComputedStyle(el).display !== 'none',
+        )
+        return !!top?.querySelector('.yc-page__body > *')
+      },
+      null,
+      { timeout: 5000 },
+    )
+    .catch(() => {})
   const route = await currentRoute(page)
   if (!route) return void tour.problems.push(`${tour.step}: no page shown`)
   // A page's screen module may still be on its way on a busy machine: give it time to render.
@@ -654,7 +667,10 @@ async function tourQueries() {
     for (const [i, c] of cases.entries()) {
       const query = c.query(c.value)
       tour.step = `${c.route} ${JSON.stringify(query).slice(0, 60)}`
+      const since = new Map(tour.answered)
       await goHome(tour, page)
+      // The feed of this show carries this case's slide; only then is the next one set.
+      if (i > 0) await waitAnswered(tour, page, since, ['/HomeApi/homeList'])
       tour.slide = cases[i + 1]
         ? routeText(cases[i + 1].route, cases[i + 1].query(cases[i + 1].value))
         : ''

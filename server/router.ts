@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
-import { type Envelope, publicOrigin, reply } from './api'
+import { type Envelope, reply } from './api'
 import { userForToken } from './data/sessions'
+import type { Limits } from './limits'
+import { linkOrigin, type Settings } from './settings'
 
 export const API_PREFIX = '/index.php/api'
 
@@ -18,6 +20,9 @@ export interface RequestContext {
   /** Origin for absolute links in answers. */
   origin: string
   log: FastifyBaseLogger
+  settings: Settings
+  /** Guessing and sending limits of this service. */
+  limits: Limits
   /** Multipart POST uploads (part `file`); `tooLarge` when it passed the upload limit. */
   file?: { filename: string; mimetype: string; data: Buffer; tooLarge?: boolean }
   /** Other multipart fields. */
@@ -94,7 +99,7 @@ function tokenRoute(action: Handler<SignedInContext> | GuestAction): Route {
 function sessionOf(ctx: RequestContext): SessionUser | undefined {
   const token = ctx.headers.token
   if (!token) return undefined
-  const id = userForToken(ctx.db, token)
+  const id = userForToken(ctx.db, token, ctx.settings.sessionIdleMs)
   return id === undefined ? undefined : { id, token }
 }
 
@@ -169,7 +174,12 @@ export function pathOnly(url: string): string {
 }
 
 /** Serves `/index.php/api/<Controller>/<action>` from the controllers' route table. */
-export function mountApi(app: FastifyInstance, db: Database, controllers: readonly Controller[]) {
+export function mountApi(
+  app: FastifyInstance,
+  service: { db: Database; settings: Settings; limits: Limits },
+  controllers: readonly Controller[],
+) {
+  const { db, settings, limits } = service
   const routes = routeTable(controllers)
   const answer = async (req: FastifyRequest): Promise<Envelope> => {
     const key = pathOnly(req.url).slice(API_PREFIX.length)
@@ -181,8 +191,10 @@ export function mountApi(app: FastifyInstance, db: Database, controllers: readon
       query: textQuery(req.query),
       headers,
       ip: req.ip,
-      origin: publicOrigin(headers),
+      origin: linkOrigin(settings, headers),
       log: req.log,
+      settings,
+      limits,
     }
     try {
       if (req.method === 'POST' && req.isMultipart()) await readMultipart(req, ctx)

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { now } from '../clock'
 import { defineData, statements } from '../db'
-import { hashPassword } from '../passwords'
+import { hashPasswordSync, type PasswordHash } from '../passwords'
 import { SUBJECT_IDS } from '../seed/subjects'
 
 export const DEMO_ACCOUNT = { phone: '13800138000', password: 'yc123456', nickname: '榆川考生' }
@@ -148,13 +148,14 @@ export function firstUserId(db: Database): number | undefined {
   return sql(db).first.get()?.id
 }
 
+/** A password given as text is hashed here, synchronously (seeds, tests); routes hash first. */
 export function createPhoneUser(
   db: Database,
   phone: string,
-  password: string,
+  password: PasswordHash | string,
   nickname: string,
 ): number {
-  const { hash, salt } = hashPassword(password)
+  const { hash, salt } = typeof password === 'string' ? hashPasswordSync(password) : password
   return Number(sql(db).insertPhone.run(phone, hash, salt, nickname, phone, now()).lastInsertRowid)
 }
 
@@ -174,8 +175,7 @@ export function socialUser(
   )
 }
 
-export function setPassword(db: Database, id: number, password: string): void {
-  const { hash, salt } = hashPassword(password)
+export function setPassword(db: Database, id: number, { hash, salt }: PasswordHash): void {
   sql(db).setPassword.run(hash, salt, id)
 }
 

@@ -15,7 +15,6 @@ import { storePicture } from '../data/pictures'
 import { saveCid } from '../data/push-clients'
 import { findCityIn, findProvince, findRegion, regionById } from '../data/regions'
 import { revokeTokens } from '../data/sessions'
-import { consumeSmsCode } from '../data/sms-codes'
 import { isChoosableSubject } from '../data/subjects'
 import {
   bindPhone,
@@ -32,8 +31,10 @@ import {
   userProfile,
 } from '../data/users'
 import { wrongQuestionIds } from '../data/wrong-book'
+import { checkPassword, checkSmsCode } from '../credentials'
+import { TOO_MANY_TRIES } from '../limits'
 import { controller, guest, SESSION_LAPSED } from '../router'
-import { verifyPassword } from '../passwords'
+import { hashPassword } from '../passwords'
 import { passwordProblem, PHONE_RULE } from './LoginApi'
 
 const NO_ADDRESS = '地址不存在'
@@ -101,21 +102,28 @@ export default controller('UserApi', 'token', {
     return reply(1, profile)
   },
 
-  savecid: ({ db, query, user }) => {
+  savecid: ({ db, query, user, log }) => {
     const cid = (query.cid ?? '').trim()
     if (!cid || cid.length > 128) return reply(-1, null, '推送标识无效')
-    saveCid(db, cid, user.id)
+    const previous = saveCid(db, cid, user.id)
+    if (previous !== undefined) {
+      log.warn(
+        { cid: cid.slice(0, 8), fromUser: previous, toUser: user.id },
+        'push client id moved to another account',
+      )
+    }
     return reply(1, null, '保存成功')
   },
 
-  savephone: ({ db, query, user }) => {
+  savephone: (ctx) => {
+    const { db, query, user } = ctx
     const phone = (query.phone ?? '').trim()
     if (!PHONE_RULE.test(phone)) return reply(-1, null, '请输入正确的手机号')
     const me = userById(db, user.id)
     if (!me) return reply(-1, null, SESSION_LAPSED)
     if (me.phone) return reply(-1, null, '您已绑定手机号')
     if (userByPhone(db, phone)) return reply(-1, null, '手机号已被注册')
-    const checked = consumeSmsCode(db, phone, 5, query.code ?? '')
+    const checked = checkSmsCode(ctx, phone, 5, query.code ?? '')
     if (!checked.ok) return reply(-1, null, checked.msg)
     try {
       // Binding sets the number only: no password is derived from it.
@@ -212,26 +220,29 @@ export default controller('UserApi', 'token', {
 
   // --- credentials, notices, feedback ----------------------------------------------------------
 
-  updatepwd: ({ db, query, user }) => {
+  updatepwd: async (ctx) => {
+    const { db, query, user } = ctx
     const me = userById(db, user.id)
     if (!me) return reply(-1, null, SESSION_LAPSED)
     // An account made by a social sign-in has no password to change.
-    if (!me.password_hash) return reply(-1, null, '您还未设置密码')
+    if (!me.password_hash || !me.phone) return reply(-1, null, '您还未设置密码')
     const pwd = query.pwd ?? ''
     if (pwd === '') return reply(-1, null, '请输入初始密码')
-    if (!verifyPassword(pwd, me.password_hash, me.password_salt)) {
-      return reply(-1, null, '初始密码错误')
+    const checked = await checkPassword(ctx, me.phone, me, pwd)
+    if (!checked.ok) {
+      return reply(-1, null, checked.msg === TOO_MANY_TRIES ? checked.msg : '初始密码错误')
     }
     const newpwd = query.newpwd ?? ''
     const problem = passwordProblem(newpwd)
     if (problem) return reply(-1, null, problem)
-    setPassword(db, user.id, newpwd)
+    setPassword(db, user.id, await hashPassword(newpwd))
     // Every session, this one included, ends with the old password.
     revokeTokens(db, user.id)
     return reply(1, null, '修改成功，请重新登录')
   },
 
-  updatephone: ({ db, query, user }) => {
+  updatephone: (ctx) => {
+    const { db, query, user } = ctx
     const phone = (query.phone ?? '').trim()
     const newphone = (query.newphone ?? '').trim()
     const me = userById(db, user.id)
@@ -241,7 +252,7 @@ export default controller('UserApi', 'token', {
     if (!PHONE_RULE.test(newphone)) return reply(-1, null, '请输入正确的手机号')
     if (newphone === me.phone) return reply(-1, null, '新手机号不能与原手机号相同')
     if (userByPhone(db, newphone)) return reply(-1, null, '手机号已被注册')
-    const checked = consumeSmsCode(db, newphone, 4, query.code ?? '')
+    const checked = checkSmsCode(ctx, newphone, 4, query.code ?? '')
     if (!checked.ok) return reply(-1, null, checked.msg)
     try {
       if (!changePhone(db, user.id, me.phone, newphone)) {

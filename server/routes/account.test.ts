@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setClock } from '../clock'
 import { SMS_INTERVAL_MS } from '../data/sms-codes'
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../data/users'
+import { TOO_MANY_TRIES } from '../limits'
 import { api, signIn, startService } from '../testing'
 
 const NEW_PHONE = '13911112222'
@@ -56,6 +57,27 @@ describe('/UserApi/updatepwd', () => {
     expect(await api(app, '/UserApi/updatepwd', query, token)).toMatchObject({ status: -1, msg })
     expect(await works(token)).toBe(true)
     expect(await signInWith(DEMO_ACCOUNT.phone, 'yc123456')).toMatchObject({ status: 1 })
+  })
+
+  it('counts wrong current passwords against the number’s guessing limit', async () => {
+    let msg = ''
+    for (let i = 0; i < 20 && msg !== TOO_MANY_TRIES; i++) {
+      const res = await api(
+        app,
+        '/UserApi/updatepwd',
+        { pwd: `wrong${i}aa`, newpwd: 'abc12345' },
+        token,
+      )
+      msg = res.msg
+    }
+    expect(msg).toBe(TOO_MANY_TRIES)
+    const right = await api(
+      app,
+      '/UserApi/updatepwd',
+      { pwd: 'yc123456', newpwd: 'abc12345' },
+      token,
+    )
+    expect(right).toMatchObject({ status: -1, msg: TOO_MANY_TRIES })
   })
 
   it('refuses an account without a password (social sign-in)', async () => {

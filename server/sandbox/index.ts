@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../settings'
 import geocodeSandbox from './geocode'
 import imSandbox from './im'
 import oauthSandbox from './oauth'
@@ -7,7 +8,7 @@ import pushSandbox from './push'
 import smsSandbox from './sms'
 
 /** Routes under /sandbox/... standing in for what the web lacks (messages, social sign-in, push, …). */
-export type Sandbox = (app: FastifyInstance, db: Database) => void
+export type Sandbox = (app: FastifyInstance, db: Database, settings: Settings) => void
 
 export const sandboxes: Sandbox[] = [
   smsSandbox,

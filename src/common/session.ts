@@ -8,7 +8,7 @@ import type { SessionUser } from './records'
 import { request } from './request'
 import { readKey, readKeyAsync, removeKey, wipeStorage, writeKey } from './storage'
 import { toast } from './ui'
-import { usertoken } from './values'
+import { sendableToken, usertoken } from './values'
 
 /**
  * How a screen judges the session check:
@@ -105,7 +105,7 @@ export function randomTestGate(action: (user: SessionUser | undefined) => void):
   void readKeyAsync('token')
     .catch(() => '')
     .then((token) => {
-      if (typeof token !== 'string' || token === '') openSignIn()
+      if (!sendableToken(token)) openSignIn()
       else sessionCheck('random-test', action)
     })
 }
