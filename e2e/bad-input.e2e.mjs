@@ -3,7 +3,14 @@
 // Each visit must leave no uncaught error, no error logged by the app and the screen's frame standing.
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
-import { API_PREFIX, currentRoute, launchBrowser, newPhone, openApp } from './helpers.mjs'
+import {
+  API_PREFIX,
+  currentRoute,
+  fulfillJson,
+  launchBrowser,
+  newPhone,
+  openApp,
+} from './helpers.mjs'
 
 const R = {
   adguide: '/pages/guide/adguide',
@@ -172,7 +179,7 @@ async function phone(form) {
         const response = await route.fetch()
         const feed = await response.json()
         feed.data.top = [{ ad_img: '/static/images/guide_1.jpg', route_type: 2, route: tour.slide }]
-        await route.fulfill({ response, json: feed })
+        await fulfillJson(route, response, feed)
       } else {
         await route.continue()
       }

@@ -15,7 +15,7 @@ import { controllers as defaultControllers } from './routes/index'
 import { type Sandbox, sandboxes as defaultSandboxes } from './sandbox/index'
 import { readSettings, type Settings } from './settings'
 import { serveUploads } from './uploads'
-import { serveClient } from './static'
+import { prepareAnswers, serveClient } from './static'
 
 export { API_PREFIX, pathOnly }
 
@@ -111,6 +111,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     (_req, body, done) => done(null, parseQueryString(String(body))),
   )
 
+  // Before the routes: compression and cache headers attach to routes added after them.
+  await prepareAnswers(app)
   try {
     mountApi(app, { db, settings, limits }, opts.controllers ?? defaultControllers)
   } catch (err) {
