@@ -14,8 +14,8 @@ import { API_PREFIX, type Controller, mountApi, pathOnly } from './router'
 import { controllers as defaultControllers } from './routes/index'
 import { type Sandbox, sandboxes as defaultSandboxes } from './sandbox/index'
 import { readSettings, type Settings } from './settings'
-import { serveUploads } from './uploads'
 import { prepareAnswers, serveClient } from './static'
+import { serveUploads } from './uploads'
 
 export { API_PREFIX, pathOnly }
 
