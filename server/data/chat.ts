@@ -13,10 +13,8 @@ export const REPLY_DELAY_MS = 1500
 
 export const SENDER = { user: 1, service: 2 } as const
 
-const GREETING = '您好，这里是榆川学堂在线客服，请问有什么可以帮您？'
-
 const SEEDED: readonly (readonly [1 | 2, string])[] = [
-  [2, GREETING],
+  [2, '您好，这里是榆川学堂在线客服，请问有什么可以帮您？'],
   [1, '你好，我想咨询一下事业单位的课程'],
   [2, '好的，请问您报考的是哪个省份？'],
   [1, '浙江省'],
@@ -85,9 +83,6 @@ const sql = statements((db) => ({
      WHERE user_id = ? AND admin_id = ? AND visible_at <= ?
      ORDER BY visible_at, id`,
   ),
-  count: db.prepare<[number, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM chat_messages WHERE user_id = ? AND admin_id = ?',
-  ),
 }))
 
 export const isServiceAccount = (adminId: string) => adminId === SERVICE_ADMIN_ID
@@ -97,17 +92,11 @@ export function conversation(db: Database, userId: number, adminId: string): Cha
   return sql(db).conversation.all(userId, adminId, now())
 }
 
-/**
- * Stores the user's message and the desk's canned reply, which shows a little later; a user
- * writing for the first time is greeted first.
- */
+/** Stores the user's message and the desk's canned reply, which shows a little later. */
 export function sendToService(db: Database, userId: number, adminId: string, text: string): void {
   const s = sql(db)
   const at = now()
   db.transaction(() => {
-    if (s.count.get(userId, adminId)!.n === 0) {
-      s.insert.run(userId, adminId, SENDER.service, GREETING, at - 1)
-    }
     s.insert.run(userId, adminId, SENDER.user, text, at)
     const reply = CANNED.find(([pattern]) => pattern.test(text))![1]
     s.insert.run(userId, adminId, SENDER.service, reply, at + REPLY_DELAY_MS)
