@@ -27,6 +27,8 @@ const R = {
   register: '/pages/register/register',
   forgetpsd: '/pages/forgetpsd/forgetpsd',
   bangdingshouji: '/pages/bangdingshouji/bangdingshouji',
+  shezhi: '/pages/shezhi/shezhi',
+  bianjidizhi: '/pages/bianjidizhi/bianjidizhi',
 }
 
 /** Screens without a title bar, and the element that stands for their frame. */
@@ -513,6 +515,32 @@ const VISITS = [
       await waitAnswered(tour, page, since, ['/UserApi/savephone'])
     },
   },
+  {
+    name: 'settings',
+    route: R.shezhi,
+    slide: R.shezhi,
+    rewrite: ['/UserApi/versionNumber', '/AboutApi/AboutList'],
+    expect: ['/UserApi/versionNumber'],
+    open: openSlide,
+    act: async (page, tour) => {
+      const since = new Map(tour.answered)
+      await tapText(page, R.shezhi, '注销用户')
+      await waitAnswered(tour, page, since, ['/AboutApi/AboutList'])
+    },
+  },
+  {
+    name: 'edit address',
+    route: R.bianjidizhi,
+    slide: `${R.bianjidizhi}?id=1`,
+    rewrite: ['/UserApi/areasinfo', '/UserApi/receiveoperate'],
+    expect: ['/UserApi/areasinfo'],
+    open: openSlide,
+    act: async (page, tour) => {
+      const since = new Map(tour.answered)
+      await tapText(page, R.bianjidizhi, '提交')
+      await waitAnswered(tour, page, since, ['/UserApi/receiveoperate'])
+    },
+  },
 ]
 
 const START_UP = ['/HomeApi/getActionAd']
@@ -630,6 +658,11 @@ const QUERIED = [
     sent: (v) => ['/HomeApi/getArt', { article_name: v }],
   },
   { route: R.webview, query: (v) => ({ url: v }) },
+  {
+    route: R.bianjidizhi,
+    query: (v) => ({ id: v }),
+    sent: (v) => ['/UserApi/areasinfo', { id: v }],
+  },
   {
     route: R.search,
     query: (v) => ({ type: v }),

@@ -12,6 +12,7 @@ import type {
 import type { ClipboardImpl } from '@/platform/clipboard'
 import type { LocationImpl, Position } from '@/platform/location'
 import type { ChooseImageOptions, MediaImpl, PickedImage } from '@/platform/media'
+import type { PrefetchImpl } from '@/platform/prefetch'
 import type { PushImpl, PushKind } from '@/platform/push'
 import type { ShareImpl, ShareRequest } from '@/platform/share'
 import type { StorageImpl, StoredValue } from '@/platform/storage'
@@ -370,5 +371,18 @@ export class FakeShare implements ShareImpl {
   share(request: ShareRequest): Promise<boolean> {
     this.shared.push(request)
     return Promise.resolve(this.outcome)
+  }
+}
+
+/** Runs after-paint work at the next microtask and records the pictures asked for. */
+export class FakePrefetch implements PrefetchImpl {
+  readonly pictureUrls: string[] = []
+
+  afterPaint(fn: () => void): void {
+    queueMicrotask(fn)
+  }
+
+  pictures(urls: readonly string[]): void {
+    this.pictureUrls.push(...urls)
   }
 }

@@ -8,6 +8,7 @@ import {
   FakeHttp,
   FakeLocation,
   FakeMedia,
+  FakePrefetch,
   FakePush,
   FakeStorage,
   FakeUi,
@@ -33,6 +34,7 @@ export interface FakePlatform {
   device: FakeDevice
   media: FakeMedia
   clipboard: FakeClipboard
+  prefetch: FakePrefetch
 }
 
 /** Installs doubles of every facility for the current test; the setup's platform reset restores the web ones after it. */
@@ -46,7 +48,8 @@ export function installFakePlatform(): FakePlatform {
   const device = new FakeDevice(ops)
   const media = new FakeMedia()
   const clipboard = new FakeClipboard()
-  installPlatform({ http, storage, ui, location, push, device, media, clipboard })
+  const prefetch = new FakePrefetch()
+  installPlatform({ http, storage, ui, location, push, device, media, clipboard, prefetch })
   // 'push:/pages/a/a?id=1', 'replace:…', 'back', 'switchTab:…', 'reLaunch:…' as the app calls them.
   afterThisTest(onNavigationOp((op) => ops.push(op)))
   return {
@@ -62,5 +65,6 @@ export function installFakePlatform(): FakePlatform {
     device,
     media,
     clipboard,
+    prefetch,
   }
 }
