@@ -2,8 +2,10 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
 import geocodeSandbox from './geocode'
+import goodsPicturesSandbox from './goods-pictures'
 import imSandbox from './im'
 import oauthSandbox from './oauth'
+import paySandbox from './pay'
 import pushSandbox from './push'
 import smsSandbox from './sms'
 
@@ -15,5 +17,7 @@ export const sandboxes: Sandbox[] = [
   oauthSandbox,
   pushSandbox,
   geocodeSandbox,
+  paySandbox,
+  goodsPicturesSandbox,
   imSandbox,
 ]
