@@ -65,3 +65,17 @@ export function sameCode(a: unknown, b: unknown): boolean {
 export function flagSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
 }
+
+/** `type` of the purchase check /UserApi/getVideoPay. */
+export const VideoPayType = { live: 1, recorded: 2 } as const
+export type VideoPayType = (typeof VideoPayType)[keyof typeof VideoPayType]
+
+/** `is_start` of a lesson. */
+export const LessonState = { notStarted: 1, live: 2, ended: 3 } as const
+
+/** `operate_type` of /GoodsOrderApi/operateCollect. */
+export const FavouriteOperation = { add: 1, remove: 2 } as const
+export type FavouriteOperation = (typeof FavouriteOperation)[keyof typeof FavouriteOperation]
+
+/** `goods_source` of /GoodsOrderApi/ordergenerate: one goods, or the chosen cart lines. */
+export const OrderSource = { single: 1, cart: 2 } as const

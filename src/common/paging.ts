@@ -20,7 +20,19 @@ export interface PagedList<T> {
   empty: Ref<boolean>
   contentText: typeof contentText
   reload(): void
+  /** Like reload, but the footer keeps its state (a filter or keyword change of some lists). */
+  restart(): void
   loadNext(): void
+}
+
+export interface PagingOptions<T> {
+  loadingToast?: boolean
+  /** How long the loading toast stays without an answer; 500 ms by default. */
+  toastDuration?: number
+  /** Which answers the list applies; others change nothing and leave the toast to run out. */
+  accept?: (res: Envelope<unknown>) => boolean
+  /** Called with each applied page's rows (empty for an empty page) and its number. */
+  onPage?: (rows: T[], page: number) => void
 }
 
 /**
@@ -29,7 +41,7 @@ export interface PagedList<T> {
  */
 export function usePagedList<T>(
   fetchPage: (page: number) => Promise<Envelope<unknown>>,
-  opts: { loadingToast?: boolean } = {},
+  opts: PagingOptions<T> = {},
 ): PagedList<T> {
   const list = shallowRef<T[]>([]) as Ref<T[]>
   const page = ref(1)
@@ -42,14 +54,16 @@ export function usePagedList<T>(
   function load(): void {
     const mine = ++generation
     inFlightSince = Date.now()
-    const loading = opts.loadingToast === false ? undefined : toast.loading()
+    const loading = opts.loadingToast === false ? undefined : toast.loading(opts.toastDuration)
     const asked = page.value
     fetchPage(asked).then((res) => {
       if (mine !== generation) return
       inFlightSince = undefined
+      if (opts.accept && !opts.accept(res)) return
       loading?.hide()
       if (!Array.isArray(res.data)) return
       const rows = res.data as T[]
+      opts.onPage?.(rows, asked)
       if (rows.length === 0) {
         if (asked === 1) {
           list.value = []
@@ -75,11 +89,17 @@ export function usePagedList<T>(
     load()
   }
 
+  function restart(): void {
+    list.value = []
+    page.value = 1
+    load()
+  }
+
   function loadNext(): void {
     if (inFlightSince !== undefined && Date.now() - inFlightSince < NETWORK_TIMEOUT) return
     page.value += 1
     load()
   }
 
-  return { list, page, loadingType, empty, contentText, reload, loadNext }
+  return { list, page, loadingType, empty, contentText, reload, restart, loadNext }
 }

@@ -124,3 +124,81 @@ export interface AreaIds {
   prov_id: number | string
   city_id: number | string
 }
+
+/** A teacher as a course list shows them: a photo. */
+export interface TeacherPhoto {
+  teaching_photo: string
+}
+
+/** One course of a course list (catalogue, my courses, a school's classes, my offline classes). */
+export interface CourseSummary {
+  goods_id: number | string
+  goods_name: string
+  cover_img: string
+  /** CourseKind. */
+  video_type: number | string
+  start_class: string
+  all_class_hour: string
+  sale_number: string
+  goods_act_price: string
+  goods_price: string
+  teacher: TeacherPhoto[]
+  /** Teacher photos of a school's class. */
+  imgs: string[]
+  /** 1: the offline class starts soon. */
+  stuta: number | string
+}
+
+/** The goods record of an online course or an offline class as the course screens read it. */
+export interface CourseGoods {
+  goods_name: string
+  all_class_hour: string
+  live_img: string
+  /** HTML of the introduction. */
+  goods_details: string
+  annex_url: string
+  /** Trial length in seconds; 0 when missing or unusable. */
+  free_time: number
+  is_share: boolean
+  share_url: string
+  goods_act_price: string
+  goods_price: string
+  sale_number: string
+  /** Sent back as received; undefined when absent. */
+  validity_date: string | number | undefined
+  /** GoodsTypeCode. */
+  goods_type: number | string
+  /** Carousel of an offline class. */
+  img_url: string[]
+}
+
+/** A lesson of an online course (or a session of an offline class). */
+export interface LessonRecord {
+  video_id: number | string
+  video_url: string
+  video_name: string
+  /** LessonState, live courses. */
+  is_start: number | string
+  start_time: string
+  end_time: string
+  /** Minutes, recorded courses. */
+  class_hour: string
+  /** Picture addresses of the lesson's teachers. */
+  teacher: string[]
+}
+
+export interface TeacherRecord {
+  teacher_name: string
+  teaching_photo: string
+  teaching_age: string
+  education: string
+  /** HTML. */
+  teaching_details: string
+}
+
+/** Data of /VideoApi/videoInfo; /SchoolApi/classInfo has `class` in the place of `video`. */
+export interface CourseDetail {
+  goods: CourseGoods
+  video: LessonRecord[]
+  teacher: TeacherRecord[]
+}

@@ -1,11 +1,13 @@
 // Installs doubles of every facility together and records navigation beside toasts and modals.
 import { onNavigationOp } from '@/platform/navigation'
 import { setDeviceImpl } from '@/platform/device'
+import { setDocumentsImpl } from '@/platform/documents'
 import { setHttpImpl } from '@/platform/http'
 import { setLocationImpl } from '@/platform/location'
 import { setPushImpl } from '@/platform/push'
 import { setStorageImpl } from '@/platform/storage'
 import { setUiImpl } from '@/platform/ui'
+import { setVideoImpl } from '@/platform/video'
 import { afterThisTest } from './cleanup'
 import {
   FakeDevice,
@@ -17,8 +19,10 @@ import {
   type FakeModal,
   type FakeToast,
 } from './doubles'
+import { FakeDocuments, FakeVideo } from './media-doubles'
 
 export * from './doubles'
+export * from './media-doubles'
 
 export interface FakePlatform {
   http: FakeHttp
@@ -34,6 +38,8 @@ export interface FakePlatform {
   location: FakeLocation
   push: FakePush
   device: FakeDevice
+  video: FakeVideo
+  documents: FakeDocuments
 }
 
 /** Installs doubles of every facility for the current test; the setup restores the real ones after it. */
@@ -45,12 +51,16 @@ export function installFakePlatform(): FakePlatform {
   const location = new FakeLocation()
   const push = new FakePush()
   const device = new FakeDevice(ops)
+  const video = new FakeVideo()
+  const documents = new FakeDocuments()
   setHttpImpl(http)
   setStorageImpl(storage)
   setUiImpl(ui)
   setLocationImpl(location)
   setPushImpl(push)
   setDeviceImpl(device)
+  setVideoImpl(video)
+  setDocumentsImpl(documents)
   // 'push:/pages/a/a?id=1', 'replace:…', 'back', 'switchTab:…', 'reLaunch:…' as the app calls them.
   afterThisTest(onNavigationOp((op) => ops.push(op)))
   return {
@@ -64,5 +74,7 @@ export function installFakePlatform(): FakePlatform {
     location,
     push,
     device,
+    video,
+    documents,
   }
 }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, vi, type MockInstance } from 'vitest'
 import { resetApp, setAppImpl } from '@/platform/app'
 import { setDeviceImpl } from '@/platform/device'
+import { setDocumentsImpl } from '@/platform/documents'
 import { resetEvents } from '@/platform/events'
 import { setHttpImpl } from '@/platform/http'
 import { setInstallerImpl } from '@/platform/installer'
@@ -12,6 +13,7 @@ import { setPushImpl } from '@/platform/push'
 import { setShareImpl } from '@/platform/share'
 import { setStorageImpl } from '@/platform/storage'
 import { setUiImpl } from '@/platform/ui'
+import { setVideoImpl } from '@/platform/video'
 import { resetStore } from '@/common/store'
 import { runCleanups } from './cleanup'
 
@@ -55,6 +57,8 @@ afterEach(async () => {
   setOAuthImpl()
   setShareImpl()
   setInstallerImpl()
+  setVideoImpl()
+  setDocumentsImpl()
   window.localStorage.clear()
   const warnings = vueWarnings()
   const unexpected = warnings.filter((line) => !expected.some((text) => line.includes(text)))
