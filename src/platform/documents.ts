@@ -33,8 +33,8 @@ export function documentName(url: string): string {
   } catch {
     // an undecodable segment keeps its raw text
   }
-  // eslint-disable-next-line no-control-regex -- control characters are no part of a file name
   const clean = last
+    // eslint-disable-next-line no-control-regex -- control characters are no part of a file name
     .replace(/[\\/:*?"<>|\u0000-\u001f]/g, '')
     .replace(/^\.+/, '')
     .trim()
