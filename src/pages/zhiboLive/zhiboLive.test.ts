@@ -6,6 +6,7 @@ import { flushPages } from '@/platform/navigation/testing'
 import { courseDetail, lesson } from '@/testing/courses'
 import { openCoursePage, type CourseSetUp } from '@/testing/coursePage'
 import { ok } from '@/testing/page'
+import { readLesson } from '@/common/read'
 import { lessonLabels } from './useZhiboLivePage'
 
 const LESSONS = [
@@ -41,7 +42,7 @@ describe('live lesson labels', () => {
     ['3', 2, false, ['[已结束]']],
     [7, 2, false, []],
   ])('is_start %s at position %s, buyer %s: %j', (state, index, member, labels) => {
-    expect(lessonLabels(lesson(1, { is_start: state }), index, member)).toEqual(labels)
+    expect(lessonLabels(readLesson(lesson(1, { is_start: state })), index, member)).toEqual(labels)
   })
 
   it('shows the fallbacks before the course has loaded', async () => {
