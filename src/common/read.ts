@@ -3,6 +3,8 @@
 // breaking the screen that shows it.
 import type {
   ArticleCategory,
+  BranchSchoolRecord,
+  OfflineSessionRecord,
   CourseDetail,
   CourseGoods,
   CourseSummary,
@@ -151,3 +153,18 @@ export function readCourseDetail(
     teacher: readList(r.teacher, readTeacher) ?? [],
   }))
 }
+
+export const readSchool = (r: ServiceRecord): BranchSchoolRecord => ({
+  id: readId(r.id),
+  image: readText(r.image),
+  name: readText(r.name),
+  distance: readText(r.distance),
+  address: readText(r.address),
+  phone: readText(r.phone),
+})
+
+export const readSession = (r: ServiceRecord): OfflineSessionRecord => ({
+  class_name: readText(r.class_name),
+  start_time: readText(r.start_time),
+  teacher: readTexts(r.teacher),
+})

@@ -202,3 +202,29 @@ export interface CourseDetail {
   video: LessonRecord[]
   teacher: TeacherRecord[]
 }
+
+/** One school of /SchoolApi/schoolList. */
+export interface BranchSchoolRecord {
+  id: number | string
+  image: string
+  name: string
+  /** Made by the service, shown as received. */
+  distance: string
+  address: string
+  phone: string
+}
+
+/** Data of /SchoolApi/schoolInfo. */
+export interface BranchSchoolInfo {
+  name: string
+  /** HTML. */
+  description: string
+}
+
+/** One session of an offline class. */
+export interface OfflineSessionRecord {
+  class_name: string
+  start_time: string
+  /** Portraits of the session's teachers. */
+  teacher: string[]
+}

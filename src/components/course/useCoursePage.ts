@@ -1,20 +1,14 @@
 // What the live and the recorded course page share: the course load, the purchase check, the
 // player with its speed menu and trial limit, the handout, the buy step, the favourite and share.
 import { computed, ref, shallowRef } from 'vue'
-import {
-  FavouriteOperation,
-  GoodsTypeCode,
-  OrderSource,
-  ShareLinkType,
-  VideoPayType,
-} from '@/common/codes'
+import { GoodsTypeCode, OrderSource, ShareLinkType, VideoPayType } from '@/common/codes'
 import { ROUTES } from '@/common/config/pages'
 import { GoodsOrderApi, UserApi, VideoApi } from '@/common/endpoints'
 import { usePageScope } from '@/common/pageScope'
 import { readCourseDetail } from '@/common/read'
 import type { CourseGoods, LessonRecord, TeacherRecord } from '@/common/records'
 import { request } from '@/common/request'
-import { lapsedSession, sessionCheck, usePaidFeatures } from '@/common/session'
+import { lapsedSession, usePaidFeatures } from '@/common/session'
 import { oneAtATime } from '@/common/submit'
 import { toast } from '@/common/ui'
 import { usertoken } from '@/common/values'
@@ -22,6 +16,7 @@ import { navigateTo, onLoad } from '@/platform/navigation'
 import { documentName, fetchDocument, openDocument, saveDocument } from '@/platform/documents'
 import { showToast } from '@/platform/ui'
 import { SHARE_PICTURE, shareLink, useShareSheet } from '../useShareSheet'
+import { useFavourite } from './useFavourite'
 import { usePlayerControl } from './usePlayerControl'
 
 export type CourseKindName = 'live' | 'recorded'
@@ -72,7 +67,6 @@ export function useCoursePage(kind: CourseKindName) {
   const goods = shallowRef<CourseGoods | undefined>()
   const lessons = shallowRef<LessonRecord[]>([])
   const teachers = shallowRef<TeacherRecord[]>([])
-  const favourite = ref(false)
   const share = useShareSheet()
 
   const free_time = computed(() => goods.value?.free_time ?? 0)
@@ -206,39 +200,10 @@ export function useCoursePage(kind: CourseKindName) {
     })
   }
 
-  // A read that answers after a confirmed change would show a stale state.
-  let favouriteChanged = false
-  function queryCollect() {
-    void request(GoodsOrderApi.queryCollect, { goods_id: goods_id.value }).then((res) => {
-      if (!res || favouriteChanged) return
-      if (res.status === 1) favourite.value = true
-      else if (res.status === 0) favourite.value = false
-    })
-  }
-
-  const favouriting = oneAtATime()
-  function shoucang() {
-    if (usertoken() <= 0) {
-      navigateTo(ROUTES.login)
-      return
-    }
-    favouriting.run(async (done) => {
-      sessionCheck('check-only')
-      const operation = favourite.value ? FavouriteOperation.remove : FavouriteOperation.add
-      try {
-        const res = await request(GoodsOrderApi.operateCollect, {
-          operate_type: operation,
-          goods_id: goods_id.value,
-          goods_type: goods.value?.goods_type,
-        })
-        if (!res || res.status <= 0) return
-        favouriteChanged = true
-        favourite.value = operation === FavouriteOperation.add
-      } finally {
-        done()
-      }
-    })
-  }
+  const { favourite, queryCollect, shoucang } = useFavourite(
+    () => goods_id.value,
+    () => goods.value?.goods_type,
+  )
 
   function shareInfo() {
     const name = goods.value?.goods_name ?? ''
