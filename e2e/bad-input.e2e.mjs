@@ -640,6 +640,11 @@ async function tourQueries() {
     const { page } = session
     watch(tour, page)
     await page.locator('.adguide-skip').click()
+    // The first case's slide must be in the home feed before the next case's slide is set.
+    await page
+      .locator(`${topPage(R.index)} .slides .van-swipe-item`)
+      .first()
+      .waitFor()
     for (const [i, c] of cases.entries()) {
       const query = c.query(c.value)
       tour.step = `${c.route} ${JSON.stringify(query).slice(0, 60)}`

@@ -2,24 +2,26 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { type ApiModule, reply } from './api'
+import { reply } from './api'
 import { buildServer } from './app'
-import { modules } from './modules/index'
+import { controller, guest } from './router'
+import { controllers } from './routes/index'
+import { sandboxes } from './sandbox/index'
 
-const probe: ApiModule = {
-  routes: {
-    '/TestApi/boom': () => {
-      throw new Error('kaput')
-    },
-    '/TestApi/echo': (ctx) => reply(1, ctx.query),
-    '/TestApi/upload': (ctx) =>
-      reply(1, {
-        file: ctx.file && { ...ctx.file, data: ctx.file.data.toString() },
-        fields: ctx.fields,
-        user: ctx.userId ?? null,
-      }),
-  },
-}
+const probe = controller('TestApi', 'token', {
+  boom: guest(() => {
+    throw new Error('kaput')
+  }),
+  echo: guest((ctx) => reply(1, ctx.query)),
+  upload: guest((ctx) =>
+    reply(1, {
+      file: ctx.file && { ...ctx.file, data: ctx.file.data.toString() },
+      fields: ctx.fields,
+      user: ctx.user?.id ?? null,
+    }),
+  ),
+})
+const withProbe = [...controllers, probe]
 
 let app: FastifyInstance
 afterEach(async () => {
@@ -40,7 +42,7 @@ describe('service envelope', () => {
   })
 
   it('turns a throwing handler into a busy envelope and keeps serving', async () => {
-    app = await buildServer({ dbFile: ':memory:', modules: [...modules, probe] })
+    app = await buildServer({ dbFile: ':memory:', controllers: withProbe })
     const res = await app.inject('/index.php/api/TestApi/boom')
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ status: -1, data: null, msg: '服务繁忙' })
@@ -63,20 +65,18 @@ describe('service envelope', () => {
   })
 
   it('keeps the reason of a failing sandbox route out of its answer', async () => {
-    const failing: ApiModule = {
-      sandbox: (a) =>
-        a.get('/sandbox/fail', async () => {
-          throw new Error('SELECT secret FROM users')
-        }),
-    }
-    app = await buildServer({ dbFile: ':memory:', modules: [...modules, failing] })
+    const failing = (a: FastifyInstance) =>
+      void a.get('/sandbox/fail', async () => {
+        throw new Error('SELECT secret FROM users')
+      })
+    app = await buildServer({ dbFile: ':memory:', sandboxes: [...sandboxes, failing] })
     const res = await app.inject('/sandbox/fail')
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ error: 'server error' })
   })
 
   it('hands query values over percent-decoded and whole, empty values as empty text', async () => {
-    app = await buildServer({ dbFile: ':memory:', modules: [...modules, probe] })
+    app = await buildServer({ dbFile: ':memory:', controllers: withProbe })
     const url = `/index.php/api/TestApi/echo?a=${encodeURIComponent('x&y=z?%')}&b=&c=榆川`
     expect((await app.inject(url)).json().data).toEqual({ a: 'x&y=z?%', b: '', c: '榆川' })
   })
@@ -84,7 +84,7 @@ describe('service envelope', () => {
 
 describe('uploads', () => {
   it('hands the part named file and the other fields to the handler', async () => {
-    app = await buildServer({ dbFile: ':memory:', modules: [...modules, probe] })
+    app = await buildServer({ dbFile: ':memory:', controllers: withProbe })
     const form = new FormData()
     form.append('note', '头像')
     form.append('file', new Blob(['PNGDATA'], { type: 'image/png' }), 'me.png')

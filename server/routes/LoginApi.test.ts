@@ -1,10 +1,15 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { ApiContext, Envelope } from '../api'
-import { buildServer, openDatabase } from '../app'
-import accounts, { SMS_INTERVAL_MS, SMS_TTL_MS, setClock } from './accounts'
-import { modules } from './index'
+import type { Envelope } from '../api'
+import { buildServer } from '../app'
+import { setClock } from '../clock'
+import { dataModules } from '../data/index'
+import { SMS_INTERVAL_MS, SMS_TTL_MS } from '../data/sms-codes'
+import { openDatabase } from '../db'
+import { testContext } from '../testing'
+import LoginApi from './LoginApi'
+import UserApi from './UserApi'
 
 const DEMO = { phone: '13800138000', password: 'yc123456' }
 const NEW_PHONE = '13911112222'
@@ -313,9 +318,12 @@ describe('social sign-in', () => {
 // The token-family handlers are called directly to look at the stored rows.
 describe('account updates', () => {
   let db: Database
-  const route = (path: string) => accounts.routes[path as keyof typeof accounts.routes]
-  const call = (path: string, query: Record<string, string>, userId: number | undefined) =>
-    route(path)({ db, query, headers: {}, userId } satisfies ApiContext) as Envelope
+  type UserAction = 'savephone' | 'UpdateAddress' | 'UpdateSubject'
+  const call = (action: UserAction, query: Record<string, string>, userId: number) =>
+    UserApi.actions[action]({
+      ...testContext(db, query),
+      user: { id: userId, token: '' },
+    }) as Envelope
   const userRow = (id: number) =>
     db
       .prepare('SELECT phone, prov, city, subject, password_hash FROM users WHERE id = ?')
@@ -336,7 +344,7 @@ describe('account updates', () => {
     (db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.phone) as { id: number }).id
 
   beforeEach(() => {
-    db = openDatabase(':memory:', modules)
+    db = openDatabase(':memory:', dataModules)
   })
   afterEach(() => db.close())
 
@@ -347,7 +355,7 @@ describe('account updates', () => {
     ['prov with empty city', { prov: '湖北省', city: '' }, '湖北省', ''],
   ])('UpdateAddress stores the region given by %s', (_case, query, prov, city) => {
     const id = demoId()
-    expect(call('/UserApi/UpdateAddress', query, id).status).toBe(1)
+    expect(call('UpdateAddress', query, id).status).toBe(1)
     expect(userRow(id)).toMatchObject({ prov, city })
   })
 
@@ -358,65 +366,56 @@ describe('account updates', () => {
     [{}],
   ])('UpdateAddress refuses %j and keeps the stored region', (query) => {
     const id = demoId()
-    expect(call('/UserApi/UpdateAddress', query, id).status).toBe(-1)
+    expect(call('UpdateAddress', query, id).status).toBe(-1)
     expect(userRow(id)).toMatchObject({ prov: '北京市', city: '' })
   })
 
   it('UpdateSubject stores a choosable subject only', () => {
     const id = demoId()
-    expect(call('/UserApi/UpdateSubject', { subject_id: '102' }, id).status).toBe(1)
+    expect(call('UpdateSubject', { subject_id: '102' }, id).status).toBe(1)
     expect(userRow(id).subject).toBe(102)
     for (const subject_id of ['1', '999999', 'x', '']) {
-      expect(call('/UserApi/UpdateSubject', { subject_id }, id).status).toBe(-1)
+      expect(call('UpdateSubject', { subject_id }, id).status).toBe(-1)
     }
     expect(userRow(id).subject).toBe(102)
-  })
-
-  it('token-family updates need a signed-in user', () => {
-    for (const path of ['/UserApi/UpdateAddress', '/UserApi/UpdateSubject', '/UserApi/savephone']) {
-      expect(
-        call(path, { address: '河南省', subject_id: '101', phone: NEW_PHONE }, undefined),
-      ).toEqual({ status: -1, data: null, msg: '请先登录' })
-    }
   })
 
   it('savephone binds the number to the token’s own account and sets no password', () => {
     const mine = socialUser('openid-mine')
     const other = socialUser('openid-other')
     const code = sendFor(NEW_PHONE, 5)
-    expect(call('/UserApi/savephone', { phone: NEW_PHONE, code }, mine)).toMatchObject({
+    expect(call('savephone', { phone: NEW_PHONE, code }, mine)).toMatchObject({
       status: 1,
     })
     expect(userRow(mine)).toMatchObject({ phone: NEW_PHONE, password_hash: null })
     expect(userRow(other).phone).toBeNull()
     // A bound number that was never given a password cannot sign in with itself as password.
-    const login = accounts.routes['/LoginApi/login']
-    const res = login({
-      db,
-      query: { phone: NEW_PHONE, password: NEW_PHONE },
-      headers: {},
-      userId: undefined,
-    }) as Envelope
+    const res = LoginApi.actions.login(
+      testContext(db, { phone: NEW_PHONE, password: NEW_PHONE }),
+    ) as Envelope
     expect(res.status).toBe(-1)
   })
 
   it('savephone refuses a number bound elsewhere, a second binding and a wrong code', () => {
     const mine = socialUser('openid-mine')
-    expect(call('/UserApi/savephone', { phone: DEMO.phone, code: '123456' }, mine)).toMatchObject({
+    expect(call('savephone', { phone: DEMO.phone, code: '123456' }, mine)).toMatchObject({
       status: -1,
       msg: '手机号已被注册',
     })
-    expect(call('/UserApi/savephone', { phone: NEW_PHONE, code: '123456' }, mine).status).toBe(-1)
+    expect(call('savephone', { phone: NEW_PHONE, code: '123456' }, mine).status).toBe(-1)
     expect(userRow(mine).phone).toBeNull()
     const code = sendFor(NEW_PHONE, 5)
-    expect(call('/UserApi/savephone', { phone: '13922223333', code }, demoId())).toMatchObject({
+    expect(call('savephone', { phone: '13922223333', code }, demoId())).toMatchObject({
       status: -1,
       msg: '您已绑定手机号',
     })
   })
 
   function sendFor(phone: string, type: number): string {
-    expect(call('/LoginApi/sendSms', { phone, type: String(type) }, undefined).status).toBe(1)
+    const sent = LoginApi.actions.sendSms(
+      testContext(db, { phone, type: String(type) }),
+    ) as Envelope
+    expect(sent.status).toBe(1)
     const row = db
       .prepare('SELECT code FROM sms_codes WHERE phone = ? AND type = ?')
       .get(phone, type)

@@ -1,11 +1,14 @@
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import push, { STREAMS_PER_CLIENT, STREAMS_TOTAL, createPushHub, sseEvent } from './push'
+import { pushClientsData } from '../data/push-clients'
+import { usersData } from '../data/users'
+import { migrate } from '../db'
+import { STREAMS_PER_CLIENT, STREAMS_TOTAL, createPushHub, sseEvent } from './push'
 
 function hub() {
   const db = new Database(':memory:')
-  db.exec(push.schema)
+  migrate(db, [usersData, pushClientsData])
   return createPushHub(db)
 }
 

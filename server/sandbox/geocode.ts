@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import type { ApiModule } from '../api'
 
 export interface Place {
   province: string
@@ -112,7 +111,8 @@ function coordinate(text: unknown, limit: number): number | undefined {
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined
 }
 
-function sandbox(app: FastifyInstance) {
+/** Reverse geocoder of the demo: the nearest known place. */
+export default function geocodeSandbox(app: FastifyInstance): void {
   app.get('/sandbox/geocode', async (req, res) => {
     const q = req.query as Record<string, unknown>
     const lat = coordinate(q.latitude, 90)
@@ -124,5 +124,3 @@ function sandbox(app: FastifyInstance) {
     return { province, city, district }
   })
 }
-
-export default { sandbox } satisfies ApiModule

@@ -1,14 +1,6 @@
-import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { ApiModule } from '../api'
-
-const schema = `
-CREATE TABLE IF NOT EXISTS push_clients (
-  clientid TEXT PRIMARY KEY,
-  created_at INTEGER NOT NULL
-);
-`
+import { isPushClient, registerPushClient } from '../data/push-clients'
 
 const CLIENT_RE = /^[0-9a-f]{32}$/
 const QUEUE_LIMIT = 50
@@ -37,19 +29,10 @@ export function createPushHub(db: Database) {
   const queues = new Map<string, string[]>()
 
   let openCount = 0
-  const known = (clientid: string) =>
-    CLIENT_RE.test(clientid) &&
-    db.prepare('SELECT 1 FROM push_clients WHERE clientid = ?').get(clientid) !== undefined
+  const known = (clientid: string) => CLIENT_RE.test(clientid) && isPushClient(db, clientid)
 
   return {
-    register(): string {
-      const clientid = randomBytes(16).toString('hex')
-      db.prepare('INSERT INTO push_clients (clientid, created_at) VALUES (?, ?)').run(
-        clientid,
-        Date.now(),
-      )
-      return clientid
-    },
+    register: (): string => registerPushClient(db),
     known,
     /** Whether another stream may open for the client. */
     hasRoom(clientid: string): boolean {
@@ -97,7 +80,8 @@ function payloadText(v: unknown): string | undefined {
   return undefined
 }
 
-function sandbox(app: FastifyInstance, db: Database) {
+/** Push client ids and their message streams. */
+export default function pushSandbox(app: FastifyInstance, db: Database): void {
   const hub = createPushHub(db)
   const timer = setInterval(() => hub.keepalive(), KEEPALIVE_MS)
   timer.unref()
@@ -138,5 +122,3 @@ function sandbox(app: FastifyInstance, db: Database) {
     return { ok: true }
   })
 }
-
-export default { schema, sandbox } satisfies ApiModule

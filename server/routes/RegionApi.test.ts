@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type Envelope, likeContains } from '../api'
 import { buildServer } from '../app'
-import { shortName } from './regions'
+import { shortName } from '../data/regions'
 
 type Item = { id: number; name: string }
 

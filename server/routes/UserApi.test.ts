@@ -1,16 +1,15 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { ApiModule } from '../api'
 import { buildServer } from '../app'
-import { issueToken, revokeTokens } from '../auth'
-import { modules } from './index'
-import { cidsOfUser } from './user-core'
+import { cidsOfUser } from '../data/push-clients'
+import { issueToken, revokeTokens } from '../data/sessions'
+import { sandboxes } from '../sandbox/index'
 
 let app: FastifyInstance
 let db: Database
 beforeEach(async () => {
-  const probe: ApiModule = { sandbox: (_app, handle) => void (db = handle) }
-  app = await buildServer({ dbFile: ':memory:', modules: [...modules, probe] })
+  const probe = (_app: unknown, handle: Database) => void (db = handle)
+  app = await buildServer({ dbFile: ':memory:', sandboxes: [...sandboxes, probe] })
 })
 afterEach(async () => {
   await app.close()
@@ -67,8 +66,8 @@ describe('/UserApi/savecid', () => {
     const me = demoUserId()
     const other = otherUserId()
     expect((await api('/UserApi/savecid', issueToken(db, me), '?cid=phone-a')).status).toBe(1)
-    expect(cidsOfUser({ db }, me)).toEqual(['phone-a'])
-    expect(cidsOfUser({ db }, other)).toEqual([])
+    expect(cidsOfUser(db, me)).toEqual(['phone-a'])
+    expect(cidsOfUser(db, other)).toEqual([])
   })
 
   it('moves a device to whoever signed in on it last, leaving other devices alone', async () => {
@@ -77,8 +76,8 @@ describe('/UserApi/savecid', () => {
     await api('/UserApi/savecid', issueToken(db, me), '?cid=phone-a')
     await api('/UserApi/savecid', issueToken(db, me), '?cid=phone-b')
     await api('/UserApi/savecid', issueToken(db, other), '?cid=phone-a')
-    expect(cidsOfUser({ db }, me)).toEqual(['phone-b'])
-    expect(cidsOfUser({ db }, other)).toEqual(['phone-a'])
+    expect(cidsOfUser(db, me)).toEqual(['phone-b'])
+    expect(cidsOfUser(db, other)).toEqual(['phone-a'])
   })
 
   it.each([

@@ -1,36 +1,4 @@
 import type { Database } from 'better-sqlite3'
-import type { ApiContext, ApiModule } from '../api'
-import { likeContains, publicOrigin, reply } from '../api'
-
-const PAGE_SIZE = 10
-
-const schema = `
-CREATE TABLE IF NOT EXISTS slides (
-  id INTEGER PRIMARY KEY,
-  place TEXT NOT NULL CHECK (place IN ('ad', 'home')),
-  ad_img TEXT NOT NULL,
-  route_type TEXT NOT NULL,
-  route TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS art_types (
-  id INTEGER PRIMARY KEY,
-  art_name TEXT NOT NULL,
-  art_img TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS articles (
-  a_id INTEGER PRIMARY KEY,
-  at_id INTEGER NOT NULL REFERENCES art_types(id),
-  a_name TEXT NOT NULL,
-  a_img TEXT NOT NULL,
-  a_content TEXT NOT NULL,
-  browse_num INTEGER NOT NULL DEFAULT 0,
-  add_time TEXT NOT NULL,
-  is_share INTEGER NOT NULL DEFAULT 1
-);
-CREATE INDEX IF NOT EXISTS articles_type ON articles(at_id, add_time);
-`
 
 const CATEGORIES = [
   '每日电报',
@@ -66,13 +34,6 @@ const TELEGRAM_TOPICS = [
   '年度考试日历汇总发布',
   '公共基础知识高频考点梳理',
   '申论热点话题预测',
-]
-
-const PRACTICE = [
-  { pb_id: 1, pb_name: '每日一测' },
-  { pb_id: 2, pb_name: '专项练习' },
-  { pb_id: 3, pb_name: '模拟试题' },
-  { pb_id: 4, pb_name: '真题试卷' },
 ]
 
 interface SeedArticle {
@@ -412,7 +373,8 @@ function publishedOn(title: string, index: number): string {
   return `2026-${named[1].padStart(2, '0')}-${named[2].padStart(2, '0')}`
 }
 
-function seed(db: Database) {
+/** Article categories and articles, bodies written the way each column reads. */
+export function seedArticles(db: Database): void {
   const cat = db.prepare('INSERT INTO art_types (id, art_name, art_img, sort) VALUES (?, ?, ?, ?)')
   CATEGORIES.forEach((name, i) => cat.run(i + 1, name, `/media/images/cat-${i + 1}.svg`, i))
 
@@ -460,145 +422,4 @@ function seed(db: Database) {
       1,
     )
   })
-
-  const slide = db.prepare(
-    'INSERT INTO slides (place, ad_img, route_type, route, sort) VALUES (?, ?, ?, ?, ?)',
-  )
-  // The start-up screen takes only the text "1" as a tab switch.
-  slide.run('ad', '/media/images/ad-1.svg', '2', '/pages/newsdetail/newsdetail?id=6', 0)
-  slide.run('ad', '/media/images/ad-2.svg', '1', '/pages/study/study', 1)
-  slide.run(
-    'ad',
-    '/media/images/ad-3.svg',
-    '2',
-    '/pages/meiridianbo/meiridianbo?id=2&name=考试公告',
-    2,
-  )
-  slide.run('home', '/media/images/slide-1.svg', '2', '/pages/newsdetail/newsdetail?id=6', 0)
-  slide.run('home', '/media/images/slide-2.svg', '1', '/pages/study/study', 1)
-  slide.run('home', '/media/images/slide-3.svg', '2', '/pages/newsdetail/newsdetail?id=12', 2)
 }
-
-interface SlideRow {
-  ad_img: string
-  route_type: string
-  route: string
-}
-
-function slidesOf(db: Database, place: 'ad' | 'home') {
-  const rows = db
-    .prepare('SELECT ad_img, route_type, route FROM slides WHERE place = ? ORDER BY sort, id')
-    .all(place) as SlideRow[]
-  // "1" stays text (a tab); other kinds go out as numbers, as the operator's service sends them.
-  return rows.map((r) => ({
-    ad_img: r.ad_img,
-    route_type: r.route_type === '1' ? '1' : Number(r.route_type),
-    route: r.route,
-  }))
-}
-
-function getActionAd(ctx: ApiContext) {
-  return reply(1, slidesOf(ctx.db, 'ad'))
-}
-
-function homeList(ctx: ApiContext) {
-  const origin = publicOrigin(ctx.headers)
-  const arttype = ctx.db
-    .prepare('SELECT id, art_name, art_img FROM art_types ORDER BY sort, id')
-    .all()
-  return reply(1, {
-    top: slidesOf(ctx.db, 'home'),
-    arttype,
-    middle: {
-      result_name: '成绩查询',
-      result_url: `${origin}/media/web/result.html`,
-      apply_name: '报名入口',
-      apply_url: `${origin}/media/web/apply.html?from=app&year=2027`,
-    },
-    practicetype: PRACTICE.map((p) => ({
-      pb_id: p.pb_id,
-      pb_name: p.pb_name,
-      pb_img_url: `/media/images/practice-${p.pb_id}.svg`,
-    })),
-    xnpay: process.env.XNPAY ?? '1',
-  })
-}
-
-function versionNumber() {
-  return reply(1, process.env.VERSION_NUMBER?.trim() || '1.2.6')
-}
-
-/** Whole positive number, or undefined. */
-function idOf(text: string | undefined): number | undefined {
-  if (!text || !/^\d{1,9}$/.test(text.trim())) return undefined
-  const n = Number(text)
-  return n > 0 ? n : undefined
-}
-
-function getArt(ctx: ApiContext) {
-  const { at_id = '', article_name = '', page = '' } = ctx.query
-  const where: string[] = []
-  const args: (string | number)[] = []
-  if (at_id.trim() !== '') {
-    const id = idOf(at_id)
-    if (id === undefined) return reply(1, [])
-    where.push('at_id = ?')
-    args.push(id)
-  }
-  if (article_name !== '') {
-    where.push("a_name LIKE ? ESCAPE '\\'")
-    args.push(likeContains(article_name))
-  }
-  const pageNo = Math.min(idOf(page) ?? 1, 100_000)
-  const rows = ctx.db
-    .prepare(
-      `SELECT a_id, a_img, a_name, browse_num, add_time FROM articles
-       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY add_time DESC, a_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE)
-  return reply(1, rows)
-}
-
-interface ArticleRow {
-  a_name: string
-  a_content: string
-  browse_num: number
-  add_time: string
-  is_share: number
-}
-
-function getArtDetail(ctx: ApiContext) {
-  const id = idOf(ctx.query.at_id)
-  if (id === undefined) return reply(-1, null, '文章不存在')
-  const row = ctx.db
-    .prepare(
-      `UPDATE articles SET browse_num = browse_num + 1 WHERE a_id = ?
-       RETURNING a_name, a_content, browse_num, add_time, is_share`,
-    )
-    .get(id) as ArticleRow | undefined
-  if (!row) return reply(-1, null, '文章不存在')
-  const origin = publicOrigin(ctx.headers)
-  return reply(1, {
-    a_name: row.a_name,
-    // Our own pictures are stored by path; the client only shows absolute http(s) pictures.
-    a_content: row.a_content.replace(/(src|href)="\/(?!\/)/g, `$1="${origin}/`),
-    browse_num: row.browse_num,
-    add_time: row.add_time,
-    is_share: row.is_share,
-    // The client appends type and id; opening the app with that query brings the article up.
-    share_url: `${origin}/?`,
-  })
-}
-
-export default {
-  schema,
-  seed,
-  routes: {
-    '/HomeApi/getActionAd': getActionAd,
-    '/HomeApi/homeList': homeList,
-    '/HomeApi/versionNumber': versionNumber,
-    '/HomeApi/getArt': getArt,
-    '/HomeApi/getArtDetail': getArtDetail,
-  },
-} satisfies ApiModule

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Envelope } from '../api'
 import { buildServer } from '../app'
-import type { SubjectItem } from './subjects'
+import type { SubjectItem } from '../data/subjects'
 
 let app: FastifyInstance
 

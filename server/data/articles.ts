@@ -1,0 +1,93 @@
+import type { Database } from 'better-sqlite3'
+import { likeContains } from '../api'
+import { defineData, statements } from '../db'
+import { seedArticles } from '../seed/articles'
+
+export const articlesData = defineData('articles', [
+  `CREATE TABLE IF NOT EXISTS art_types (
+    id INTEGER PRIMARY KEY,
+    art_name TEXT NOT NULL,
+    art_img TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE IF NOT EXISTS articles (
+    a_id INTEGER PRIMARY KEY,
+    at_id INTEGER NOT NULL REFERENCES art_types(id),
+    a_name TEXT NOT NULL,
+    a_img TEXT NOT NULL,
+    a_content TEXT NOT NULL,
+    browse_num INTEGER NOT NULL DEFAULT 0,
+    add_time TEXT NOT NULL,
+    is_share INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE INDEX IF NOT EXISTS articles_type ON articles(at_id, add_time);`,
+  seedArticles,
+])
+
+export const ARTICLE_PAGE_SIZE = 10
+
+export interface ArticleCategory {
+  id: number
+  art_name: string
+  art_img: string
+}
+
+export interface ArticleEntry {
+  a_id: number
+  a_img: string
+  a_name: string
+  browse_num: number
+  add_time: string
+}
+
+export interface ArticleDetail {
+  a_name: string
+  a_content: string
+  browse_num: number
+  add_time: string
+  is_share: number
+}
+
+const LIST = 'SELECT a_id, a_img, a_name, browse_num, add_time FROM articles'
+const ORDER = 'ORDER BY add_time DESC, a_id DESC LIMIT ? OFFSET ?'
+const NAME_LIKE = "a_name LIKE ? ESCAPE '\\'"
+
+const sql = statements((db) => ({
+  categories: db.prepare<[], ArticleCategory>(
+    'SELECT id, art_name, art_img FROM art_types ORDER BY sort, id',
+  ),
+  all: db.prepare<[number, number], ArticleEntry>(`${LIST} ${ORDER}`),
+  ofType: db.prepare<[number, number, number], ArticleEntry>(`${LIST} WHERE at_id = ? ${ORDER}`),
+  named: db.prepare<[string, number, number], ArticleEntry>(`${LIST} WHERE ${NAME_LIKE} ${ORDER}`),
+  ofTypeNamed: db.prepare<[number, string, number, number], ArticleEntry>(
+    `${LIST} WHERE at_id = ? AND ${NAME_LIKE} ${ORDER}`,
+  ),
+  open: db.prepare<[number], ArticleDetail>(
+    `UPDATE articles SET browse_num = browse_num + 1 WHERE a_id = ?
+     RETURNING a_name, a_content, browse_num, add_time, is_share`,
+  ),
+}))
+
+export function articleCategories(db: Database): ArticleCategory[] {
+  return sql(db).categories.all()
+}
+
+/** One page of articles, newest first; a name keyword matches literally. */
+export function articlePage(
+  db: Database,
+  filter: { type?: number; name?: string },
+  page: number,
+): ArticleEntry[] {
+  const s = sql(db)
+  const paging = [ARTICLE_PAGE_SIZE, (page - 1) * ARTICLE_PAGE_SIZE] as const
+  const { type, name } = filter
+  if (type !== undefined && name) return s.ofTypeNamed.all(type, likeContains(name), ...paging)
+  if (type !== undefined) return s.ofType.all(type, ...paging)
+  if (name) return s.named.all(likeContains(name), ...paging)
+  return s.all.all(...paging)
+}
+
+/** The article, counted as read once more. */
+export function openArticle(db: Database, id: number): ArticleDetail | undefined {
+  return sql(db).open.get(id)
+}

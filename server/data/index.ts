@@ -1,0 +1,25 @@
+import type { DataModule } from '../db'
+import { articlesData } from './articles'
+import { assessmentsData } from './assessments'
+import { pushClientsData } from './push-clients'
+import { regionsData } from './regions'
+import { sessionsData } from './sessions'
+import { slidesData } from './slides'
+import { smsCodesData } from './sms-codes'
+import { socialGrantsData } from './social-grants'
+import { subjectsData } from './subjects'
+import { usersData } from './users'
+
+// Migrated in this order: a module comes after the modules whose tables it references.
+export const dataModules: DataModule[] = [
+  usersData,
+  sessionsData,
+  smsCodesData,
+  socialGrantsData,
+  pushClientsData,
+  regionsData,
+  subjectsData,
+  articlesData,
+  slidesData,
+  assessmentsData,
+]

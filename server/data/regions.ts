@@ -1,0 +1,99 @@
+import type { Database } from 'better-sqlite3'
+import { likeContains } from '../api'
+import { defineData, statements } from '../db'
+import { regionSeed } from '../seed/regions'
+
+export interface RegionItem {
+  id: number
+  name: string
+}
+
+export interface Region extends RegionItem {
+  parent_id: number
+}
+
+/** Name without its administrative suffix, so "河南", "广西" and "郑州" find their regions. */
+export function shortName(name: string): string {
+  const bare = name
+    .trim()
+    .replace(/(特别行政区|壮族自治区|回族自治区|维吾尔自治区|自治区|省|市)$/, '')
+  return bare === '' ? name.trim() : bare
+}
+
+export const regionsData = defineData('regions', [
+  `CREATE TABLE IF NOT EXISTS regions (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    short TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS regions_parent ON regions(parent_id, sort);
+  CREATE INDEX IF NOT EXISTS regions_name ON regions(name);
+  CREATE INDEX IF NOT EXISTS regions_short ON regions(short);`,
+  (db) => {
+    const insert = db.prepare(
+      'INSERT INTO regions (id, parent_id, name, short, sort) VALUES (?, ?, ?, ?, ?)',
+    )
+    for (const r of regionSeed()) insert.run(r.id, r.parent_id, r.name, shortName(r.name), r.sort)
+  },
+])
+
+const FUZZY_LIMIT = 50
+
+const sql = statements((db) => ({
+  children: db.prepare<[number], RegionItem>(
+    'SELECT id, name FROM regions WHERE parent_id = ? ORDER BY sort, id',
+  ),
+  byId: db.prepare<[number], Region>('SELECT id, parent_id, name FROM regions WHERE id = ?'),
+  byName: db.prepare<[string], Region>(
+    'SELECT id, parent_id, name FROM regions WHERE name = ? ORDER BY parent_id <> 0, sort, id',
+  ),
+  byShort: db.prepare<[string], Region>(
+    'SELECT id, parent_id, name FROM regions WHERE short = ? ORDER BY parent_id <> 0, sort, id',
+  ),
+  nameIn: db.prepare<[number, string, string, string], Region>(
+    `SELECT id, parent_id, name FROM regions WHERE parent_id = ? AND (name = ? OR short = ?)
+     ORDER BY name <> ?, sort LIMIT 1`,
+  ),
+  fuzzy: db.prepare<[string, number], RegionItem>(
+    `SELECT id, name FROM regions WHERE name LIKE ? ESCAPE '\\'
+     ORDER BY parent_id <> 0, sort, id LIMIT ?`,
+  ),
+}))
+
+export function provinces(db: Database): RegionItem[] {
+  return sql(db).children.all(0)
+}
+
+export function regionById(db: Database, id: number): Region | undefined {
+  return sql(db).byId.get(id)
+}
+
+/** The cities of a province, led by an entry (id 0) that stands for the whole province. */
+export function citiesOf(db: Database, province: RegionItem): RegionItem[] {
+  return [{ id: 0, name: province.name }, ...sql(db).children.all(province.id)]
+}
+
+/** Finds a province or city by its full or short name; provinces win over cities. */
+export function findRegion(db: Database, name: string): Region | undefined {
+  const text = name.trim()
+  if (text === '') return undefined
+  return sql(db).byName.get(text) ?? sql(db).byShort.get(shortName(text))
+}
+
+export function findProvince(db: Database, name: string): Region | undefined {
+  return sql(db).nameIn.get(0, name.trim(), shortName(name), name.trim())
+}
+
+export function findCityIn(db: Database, provinceId: number, name: string): Region | undefined {
+  const text = name.trim()
+  return sql(db).nameIn.get(provinceId, text, shortName(text), text)
+}
+
+/** Provinces and cities whose name holds the keyword; wildcards in it match literally. */
+export function fuzzyRegions(db: Database, keyword: string): RegionItem[] {
+  const text = keyword.trim()
+  if (text === '') return []
+  return sql(db).fuzzy.all(likeContains(text), FUZZY_LIMIT)
+}

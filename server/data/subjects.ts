@@ -1,0 +1,60 @@
+import type { Database } from 'better-sqlite3'
+import { defineData, statements } from '../db'
+import { letterBadge } from '../pictures'
+import { type SubjectSeed, subjectTree } from '../seed/subjects'
+
+/** `is_children`: 1 has sub-subjects, 2 can be chosen. */
+export interface SubjectItem {
+  id: number
+  name: string
+  img_url: string
+  is_children: 1 | 2
+}
+
+const PALETTE = ['#4a77f2', '#f2994a', '#27ae60', '#eb5757', '#9b51e0', '#2d9cdb']
+
+export const subjectsData = defineData('subjects', [
+  `CREATE TABLE IF NOT EXISTS subjects (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER REFERENCES subjects(id),
+    name TEXT NOT NULL,
+    img_url TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX IF NOT EXISTS subjects_parent ON subjects(parent_id);`,
+  (db) => {
+    const insert = db.prepare(
+      'INSERT INTO subjects (id, parent_id, name, img_url, sort) VALUES (?, ?, ?, ?, ?)',
+    )
+    const walk = (nodes: SubjectSeed[], parent: number | null, colour?: string) => {
+      nodes.forEach((node, index) => {
+        const c = colour ?? PALETTE[index % PALETTE.length]
+        insert.run(node.id, parent, node.name, letterBadge(node.name, c), index)
+        if (node.children) walk(node.children, node.id, c)
+      })
+    }
+    walk(subjectTree, null)
+  },
+])
+
+const sql = statements((db) => ({
+  level: db.prepare<[number | null], SubjectItem>(
+    `SELECT s.id, s.name, s.img_url,
+      CASE WHEN EXISTS (SELECT 1 FROM subjects c WHERE c.parent_id = s.id) THEN 1 ELSE 2 END AS is_children
+     FROM subjects s WHERE s.parent_id IS ? ORDER BY s.sort, s.id`,
+  ),
+  choosable: db.prepare<[number], 1>(
+    `SELECT 1 FROM subjects s WHERE s.id = ?
+     AND NOT EXISTS (SELECT 1 FROM subjects c WHERE c.parent_id = s.id)`,
+  ),
+}))
+
+/** The children of `parent` (the first level when null). */
+export function subjectLevel(db: Database, parent: number | null): SubjectItem[] {
+  return sql(db).level.all(parent)
+}
+
+/** A subject the user may choose: it exists and has no sub-subjects. */
+export function isChoosableSubject(db: Database, id: number): boolean {
+  return sql(db).choosable.get(id) !== undefined
+}

@@ -1,0 +1,153 @@
+import type { Database } from 'better-sqlite3'
+import { now } from '../clock'
+import { defineData, statements } from '../db'
+import { hashPassword } from '../passwords'
+import { SUBJECT_IDS } from '../seed/subjects'
+
+export const DEMO_ACCOUNT = { phone: '13800138000', password: 'yc123456', nickname: '榆川考生' }
+
+export const usersData = defineData('users', [
+  `CREATE TABLE IF NOT EXISTS users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT UNIQUE,
+    password_hash TEXT,
+    password_salt TEXT,
+    nickname TEXT NOT NULL DEFAULT '',
+    username TEXT NOT NULL DEFAULT '',
+    img TEXT NOT NULL DEFAULT '',
+    prov TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    subject INTEGER,
+    qq_openid TEXT UNIQUE,
+    wx_openid TEXT UNIQUE,
+    sina_openid TEXT UNIQUE,
+    created_at INTEGER NOT NULL
+  );`,
+  (db) => {
+    const id = createPhoneUser(db, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, DEMO_ACCOUNT.nickname)
+    db.prepare('UPDATE users SET subject = ?, prov = ? WHERE id = ?').run(
+      SUBJECT_IDS.shiyedanwei,
+      '北京市',
+      id,
+    )
+  },
+])
+
+export type SocialProvider = 'qq' | 'weixin' | 'sinaweibo'
+
+/** What sign-in and account changes need of a user. */
+export interface Credentials {
+  id: number
+  phone: string | null
+  password_hash: string | null
+  password_salt: string | null
+}
+
+/** What the session check answers. */
+export interface Profile {
+  id: number
+  nickname: string
+  username: string
+  img: string
+}
+
+// Column names are fixed here, never taken from a request.
+const byOpenid = (column: string) => `SELECT id FROM users WHERE ${column} = ?`
+const insertSocial = (column: string) =>
+  `INSERT INTO users (${column}, nickname, username, img, created_at) VALUES (?, ?, ?, ?, ?)`
+
+const sql = statements((db) => ({
+  byPhone: db.prepare<[string], Credentials>(
+    'SELECT id, phone, password_hash, password_salt FROM users WHERE phone = ?',
+  ),
+  byId: db.prepare<[number], Credentials>(
+    'SELECT id, phone, password_hash, password_salt FROM users WHERE id = ?',
+  ),
+  profile: db.prepare<[number], Profile>(
+    'SELECT id, nickname, username, img FROM users WHERE id = ?',
+  ),
+  first: db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id LIMIT 1'),
+  insertPhone: db.prepare(
+    `INSERT INTO users (phone, password_hash, password_salt, nickname, username, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ),
+  openid: {
+    qq: db.prepare<[string], { id: number }>(byOpenid('qq_openid')),
+    weixin: db.prepare<[string], { id: number }>(byOpenid('wx_openid')),
+    sinaweibo: db.prepare<[string], { id: number }>(byOpenid('sina_openid')),
+  },
+  insertOpenid: {
+    qq: db.prepare(insertSocial('qq_openid')),
+    weixin: db.prepare(insertSocial('wx_openid')),
+    sinaweibo: db.prepare(insertSocial('sina_openid')),
+  },
+  setPassword: db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?'),
+  bindPhone: db.prepare('UPDATE users SET phone = ? WHERE id = ? AND phone IS NULL'),
+  setRegion: db.prepare('UPDATE users SET prov = ?, city = ? WHERE id = ?'),
+  setSubject: db.prepare('UPDATE users SET subject = ? WHERE id = ?'),
+}))
+
+export function userByPhone(db: Database, phone: string): Credentials | undefined {
+  return sql(db).byPhone.get(phone)
+}
+
+export function userById(db: Database, id: number): Credentials | undefined {
+  return sql(db).byId.get(id)
+}
+
+export function userProfile(db: Database, id: number): Profile | undefined {
+  return sql(db).profile.get(id)
+}
+
+/** The seeded demo candidate (the first account). */
+export function firstUserId(db: Database): number | undefined {
+  return sql(db).first.get()?.id
+}
+
+export function createPhoneUser(
+  db: Database,
+  phone: string,
+  password: string,
+  nickname: string,
+): number {
+  const { hash, salt } = hashPassword(password)
+  return Number(sql(db).insertPhone.run(phone, hash, salt, nickname, phone, now()).lastInsertRowid)
+}
+
+/** The account signed in with a provider's identity, made on its first sign-in. */
+export function socialUser(
+  db: Database,
+  provider: SocialProvider,
+  identity: { openid: string; nickname: string; avatar: string },
+): number {
+  const s = sql(db)
+  const found = s.openid[provider].get(identity.openid)
+  if (found) return found.id
+  const { nickname, avatar } = identity
+  return Number(
+    s.insertOpenid[provider].run(identity.openid, nickname, nickname, avatar, now())
+      .lastInsertRowid,
+  )
+}
+
+export function setPassword(db: Database, id: number, password: string): void {
+  const { hash, salt } = hashPassword(password)
+  sql(db).setPassword.run(hash, salt, id)
+}
+
+/** Sets the number of an account that has none; false when it has one already. */
+export function bindPhone(db: Database, id: number, phone: string): boolean {
+  return sql(db).bindPhone.run(phone, id).changes > 0
+}
+
+export function setRegion(db: Database, id: number, prov: string, city: string): void {
+  sql(db).setRegion.run(prov, city, id)
+}
+
+export function setSubject(db: Database, id: number, subject: number): void {
+  sql(db).setSubject.run(subject, id)
+}
+
+export function isUniqueViolation(err: unknown): boolean {
+  return err instanceof Error && /UNIQUE constraint failed/.test(err.message)
+}

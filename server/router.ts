@@ -1,0 +1,194 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
+import { type Envelope, publicOrigin, reply } from './api'
+import { userForToken } from './data/sessions'
+
+export const API_PREFIX = '/index.php/api'
+
+/** Which header a controller's requests carry: the public-request header, or the session token. */
+export type Family = 'public' | 'token'
+
+export interface RequestContext {
+  db: Database
+  /** Every query value as text ('' when given empty; the first of a repeated key). */
+  query: Record<string, string>
+  headers: Record<string, string | undefined>
+  /** Address of the calling client. */
+  ip: string
+  /** Origin for absolute links in answers. */
+  origin: string
+  log: FastifyBaseLogger
+  /** Multipart POST uploads (part `file`). */
+  file?: { filename: string; mimetype: string; data: Buffer }
+  /** Other multipart fields. */
+  fields?: Record<string, string>
+}
+
+/** The user of a token-header request, resolved by the router from its session. */
+export interface SessionUser {
+  id: number
+  token: string
+}
+
+export interface SignedInContext extends RequestContext {
+  user: SessionUser
+}
+
+export interface GuestContext extends RequestContext {
+  user: SessionUser | undefined
+}
+
+export type Handler<C> = (ctx: C) => Envelope | Promise<Envelope>
+
+/** A token-family action that also answers without a session. */
+export interface GuestAction {
+  guest: true
+  handler: Handler<GuestContext>
+}
+
+export function guest(handler: Handler<GuestContext>): GuestAction {
+  return { guest: true, handler }
+}
+
+type PublicActions = Record<string, Handler<RequestContext>>
+type TokenActions = Record<string, Handler<SignedInContext> | GuestAction>
+
+export type Controller =
+  | { name: string; family: 'public'; actions: PublicActions }
+  | { name: string; family: 'token'; actions: TokenActions }
+
+/** Declares a controller: its name (`UserApi`), its header family and its actions by name. */
+export function controller<A extends PublicActions>(
+  name: string,
+  family: 'public',
+  actions: A,
+): { name: string; family: 'public'; actions: A }
+export function controller<A extends TokenActions>(
+  name: string,
+  family: 'token',
+  actions: A,
+): { name: string; family: 'token'; actions: A }
+export function controller(name: string, family: Family, actions: PublicActions | TokenActions) {
+  return { name, family, actions }
+}
+
+export const NEED_LOGIN = '请先登录'
+export const SESSION_LAPSED = '该账号已在其它地方登录'
+
+type Route = (ctx: RequestContext) => Envelope | Promise<Envelope>
+
+function tokenRoute(action: Handler<SignedInContext> | GuestAction): Route {
+  if (typeof action !== 'function') {
+    const { handler } = action
+    return (ctx) => handler({ ...ctx, user: sessionOf(ctx) })
+  }
+  return (ctx) => {
+    const token = ctx.headers.token
+    if (!token) return reply(-1, null, NEED_LOGIN)
+    const user = sessionOf(ctx)
+    if (!user) return reply(-1, null, SESSION_LAPSED)
+    return action({ ...ctx, user })
+  }
+}
+
+function sessionOf(ctx: RequestContext): SessionUser | undefined {
+  const token = ctx.headers.token
+  if (!token) return undefined
+  const id = userForToken(ctx.db, token)
+  return id === undefined ? undefined : { id, token }
+}
+
+/** The route table of all controllers; refuses a controller defined twice or a repeated route. */
+export function routeTable(controllers: readonly Controller[]): Map<string, Route> {
+  const table = new Map<string, Route>()
+  const names = new Set<string>()
+  for (const c of controllers) {
+    for (const [action, handler] of Object.entries(c.actions)) {
+      const key = `/${c.name}/${action}`
+      if (table.has(key)) {
+        throw new Error(`Duplicate route ${key}: declared by two controllers named ${c.name}`)
+      }
+      table.set(
+        key,
+        c.family === 'token'
+          ? tokenRoute(handler as Handler<SignedInContext> | GuestAction)
+          : (handler as Route),
+      )
+    }
+    if (names.has(c.name)) {
+      throw new Error(
+        `Controller ${c.name} is defined twice; keep its actions in server/routes/${c.name}.ts`,
+      )
+    }
+    names.add(c.name)
+  }
+  return table
+}
+
+function textQuery(raw: unknown): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (!raw || typeof raw !== 'object') return out
+  for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
+    const first = Array.isArray(v) ? v[0] : v
+    out[k] = first == null ? '' : String(first)
+  }
+  return out
+}
+
+function textHeaders(req: FastifyRequest): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {}
+  for (const [k, v] of Object.entries(req.headers)) out[k] = Array.isArray(v) ? v[0] : v
+  return out
+}
+
+async function readMultipart(req: FastifyRequest, ctx: RequestContext): Promise<void> {
+  const fields: Record<string, string> = {}
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer()
+      if (part.fieldname === 'file' && !ctx.file) {
+        ctx.file = { filename: part.filename, mimetype: part.mimetype, data }
+      }
+    } else if (typeof part.value === 'string' || typeof part.value === 'number') {
+      fields[part.fieldname] = String(part.value)
+    }
+  }
+  ctx.fields = fields
+}
+
+/** Path without its query string, so secrets in queries never reach the log. */
+export function pathOnly(url: string): string {
+  const at = url.indexOf('?')
+  return at < 0 ? url : url.slice(0, at)
+}
+
+/** Serves `/index.php/api/<Controller>/<action>` from the controllers' route table. */
+export function mountApi(app: FastifyInstance, db: Database, controllers: readonly Controller[]) {
+  const routes = routeTable(controllers)
+  const answer = async (req: FastifyRequest): Promise<Envelope> => {
+    const key = pathOnly(req.url).slice(API_PREFIX.length)
+    const route = routes.get(key)
+    if (!route) return reply(-1, null, '接口不存在')
+    const headers = textHeaders(req)
+    const ctx: RequestContext = {
+      db,
+      query: textQuery(req.query),
+      headers,
+      ip: req.ip,
+      origin: publicOrigin(headers),
+      log: req.log,
+    }
+    try {
+      if (req.method === 'POST' && req.isMultipart()) await readMultipart(req, ctx)
+      return await route(ctx)
+    } catch (err) {
+      req.log.error(
+        { err: err instanceof Error ? err.message : String(err), path: key },
+        'handler failed',
+      )
+      return reply(-1, null, '服务繁忙')
+    }
+  }
+  app.route({ method: ['GET', 'POST'], url: `${API_PREFIX}/*`, handler: answer })
+  app.route({ method: ['GET', 'POST'], url: API_PREFIX, handler: answer })
+}

@@ -1,0 +1,11 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import geocodeSandbox from './geocode'
+import oauthSandbox from './oauth'
+import pushSandbox from './push'
+import smsSandbox from './sms'
+
+/** Routes under /sandbox/... standing in for what the web lacks (messages, social sign-in, push, …). */
+export type Sandbox = (app: FastifyInstance, db: Database) => void
+
+export const sandboxes: Sandbox[] = [smsSandbox, oauthSandbox, pushSandbox, geocodeSandbox]
