@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint'
 const platformOnly = (name, use) => ({ name, message: `Use ${use} from src/platform instead.` })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', 'public/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', 'public/**', 'server/media/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -217,6 +217,8 @@ describe('study tab and recorded course, signed out', () => {
     const stopped = await player(page, R.live)
     assert.ok(stopped.paused && stopped.time < 1, `stopped back at 0: ${JSON.stringify(stopped)}`)
 
+    // The first message has gone before the second tap.
+    await new Promise((r) => setTimeout(r, 1700))
     await page.locator(`${course} .lesson-main`).nth(1).click()
     await waitUntil(
       async () => (await toasts(page)).filter((t) => t.endsWith('可观看')).length >= 2,
@@ -255,6 +257,7 @@ describe('courses of the demo account', () => {
     const bought = (await catalogue(2)).find((c) => c.goods_name.startsWith('职业能力倾向测验精讲'))
     await page.locator(`${top(R.study)} .course-row`, { hasText: bought.goods_name }).click()
     await waitForRoute(page, R.live, { query: { id: bought.goods_id } })
+    await waitUntil(() => calls(session, '/VideoApi/videoInfo').length, 'course loaded')
     const order = session.requests.map((c) => c.endpoint)
     assert.ok(
       order.indexOf('/UserApi/addVideoRecord') < order.indexOf('/VideoApi/videoInfo'),

@@ -257,26 +257,24 @@ describe('branch schools', () => {
       .waitFor()
     await page.locator(`${top(R.classes)} .yc-titlebar__button`).click()
     await waitForRoute(page, R.search, { query: { type: 3 } })
-    await page
-      .locator(`${top(R.search)} input`)
-      .first()
-      .fill('面试')
-    await page
-      .locator(`${top(R.search)}`)
-      .getByText('搜索', { exact: true })
-      .click()
+    await page.locator(`${top(R.search)} .search-input`).fill('面试')
+    await page.locator(`${top(R.search)} .search-button`).click()
     await waitForRoute(page, R.classes, { query: { class_name: '面试' } })
-    await scrollDown(page, R.classes)
+    await page
+      .locator(top(R.classes))
+      .last()
+      .locator('.yc-page__body')
+      .evaluate((el) => {
+        el.scrollTop = el.scrollHeight
+        el.dispatchEvent(new Event('scroll'))
+      })
     await waitUntil(
       async () =>
         calls(session, '/SchoolApi/classList').filter((c) => c.query.keyword === '面试').length >=
         2,
       'keyword on page 2',
     )
-    await page
-      .locator(`${top(R.classes)} .class-card`)
-      .first()
-      .click()
+    await page.locator(top(R.classes)).last().locator('.class-card').first().click()
     await waitForRoute(page, R.klass)
     const klass = top(R.klass)
     const active = () =>
@@ -293,10 +291,7 @@ describe('branch schools', () => {
     const now = await icon()
     await page.goBack()
     await waitForRoute(page, R.classes)
-    await page
-      .locator(`${top(R.classes)} .class-card`)
-      .first()
-      .click()
+    await page.locator(top(R.classes)).last().locator('.class-card').first().click()
     await waitForRoute(page, R.klass)
     await waitUntil(async () => (await icon()) === now, 'kept after reopening')
     await page.locator(`${klass} .favourite-button`).click()
