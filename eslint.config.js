@@ -6,8 +6,86 @@ import tseslint from 'typescript-eslint'
 
 const platformOnly = (name, use) => ({ name, message: `Use ${use} from src/platform instead.` })
 
+// Layers depend one way: pages → components → common → platform (components may use platform).
+// Each layer's production code may not import a layer above it, nor test support.
+const LAYERS = {
+  platform: ['common', 'components', 'pages'],
+  common: ['components', 'pages'],
+  components: ['pages'],
+  pages: [],
+}
+
+const vantImperative = {
+  name: 'vant',
+  importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'closeToast', 'showLoadingToast'],
+  message: 'Use the toast and modal of src/platform/ui.ts.',
+}
+
+// Screens navigate by typed route only; the platform's path-taking calls stay behind common/routes.
+const untypedNavigation = {
+  name: '@/platform/navigation',
+  importNames: [
+    'navigateTo',
+    'redirectTo',
+    'switchTab',
+    'reLaunch',
+    'navigateBack',
+    'openRouteText',
+  ],
+  message: 'Navigate through @/common/routes, which takes only known routes and their query keys.',
+}
+
+function fence(layer, files, ignores, { typedNavigation = true } = {}) {
+  const upward = LAYERS[layer].map((target) => ({
+    regex: `^(@/|(\\.\\./)+)${target}(/|$)`,
+    message: `${layer} must not import from ${target}: dependencies point pages → components → common → platform.`,
+  }))
+  const appLevel = {
+    regex: '^(@/|(\\.\\./)+)(testing|app-config)(/|$)',
+    message: "Production code must not import test support or the app entry's page registry.",
+  }
+  const inFrame = layer !== 'platform'
+  const paths = inFrame ? [vantImperative, ...(typedNavigation ? [untypedNavigation] : [])] : []
+  const vantModules = {
+    group: ['vant/es/toast/*', 'vant/es/dialog/*'],
+    message: 'Use src/platform/ui.ts.',
+  }
+  return {
+    name: `fence/${layer}`,
+    files,
+    ignores: ['**/*.test.ts', ...ignores],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths, patterns: [...upward, appLevel, ...(inFrame ? [vantModules] : [])] },
+      ],
+    },
+  }
+}
+
+function layerFences() {
+  return [
+    fence('platform', ['src/platform/**'], []),
+    fence('common', ['src/common/**'], ['src/common/routes.ts']),
+    // The one module that wraps the platform's navigation in typed routes.
+    fence('common', ['src/common/routes.ts'], [], { typedNavigation: false }),
+    fence('components', ['src/components/**'], []),
+    fence('pages', ['src/pages/**'], []),
+  ]
+}
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', 'public/**', 'server/media/**'] },
+  {
+    // lint/fixtures holds imports that cross the layer fences on purpose; lint/ tests lint it.
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'e2e/artifacts/**',
+      'public/**',
+      'lint/fixtures/**',
+      'server/media/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -45,28 +123,8 @@ export default tseslint.config(
         platformOnly('alert', 'ui.ts showModal'),
         platformOnly('confirm', 'ui.ts showModal'),
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'vant',
-              importNames: [
-                'showToast',
-                'showDialog',
-                'showConfirmDialog',
-                'closeToast',
-                'showLoadingToast',
-              ],
-              message: 'Use the toast and modal of src/platform/ui.ts.',
-            },
-          ],
-          patterns: [
-            { group: ['vant/es/toast/*', 'vant/es/dialog/*'], message: 'Use src/platform/ui.ts.' },
-          ],
-        },
-      ],
     },
   },
+  ...layerFences(),
   prettier,
 )

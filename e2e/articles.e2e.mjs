@@ -11,6 +11,8 @@ import {
   launchBrowser,
   newPhone,
   openApp,
+  pushClientId,
+  sendPush,
   waitForRoute,
 } from './helpers.mjs'
 
@@ -319,6 +321,40 @@ describe('sharing', () => {
     await waitForRoute(again.page, ROUTE.detail, { query: { id: article.a_id }, timeout: 15000 })
     assertNoPageErrors(session)
     assertNoPageErrors(again)
+    await context.close()
+  })
+
+  test('a page pushed over an open share sheet hides it; back, the article is as it was', async () => {
+    const [first, second] = await allArticles({ at_id: 1 })
+    const context = await phone()
+    const session = await home(context)
+    const { page } = session
+    const clientid = await pushClientId(page)
+    await sendPush(clientid, { type: '1', id: first.a_id })
+    await waitForRoute(page, ROUTE.detail, { query: { id: first.a_id } })
+    const body = page.locator(`${top(ROUTE.detail)} .yc-page__body`)
+    await page.locator(`${top(ROUTE.detail)} .detail-share`).waitFor()
+    const scrolled = await body.evaluate((el) => {
+      el.scrollTop = 120
+      return el.scrollTop
+    })
+    const title = await page.locator(top(ROUTE.detail)).innerText()
+    await page.locator(`${top(ROUTE.detail)} .detail-share`).click()
+    const sheet = page.locator('.van-share-sheet')
+    await sheet.waitFor({ state: 'visible' })
+
+    // A push message opens another article on top: the sheet of the covered page goes.
+    await sendPush(clientid, { type: '1', id: second.a_id })
+    await waitForRoute(page, ROUTE.detail, { query: { id: second.a_id } })
+    await sheet.waitFor({ state: 'hidden' })
+    await page.screenshot({ path: 'e2e/artifacts/articles-covered-sheet.png' }).catch(() => {})
+
+    await page.goBack()
+    await waitForRoute(page, ROUTE.detail, { query: { id: first.a_id } })
+    await sheet.waitFor({ state: 'visible' })
+    assert.equal(await page.locator(top(ROUTE.detail)).innerText(), title)
+    assert.equal(await body.evaluate((el) => el.scrollTop), scrolled)
+    assertNoPageErrors(session)
     await context.close()
   })
 

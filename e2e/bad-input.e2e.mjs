@@ -227,6 +227,12 @@ const TEXT_FAULTS = /\[object Object\]|\{\s*"|\bundefined\b|\bNaN\b/
 async function checkFrame(tour, page, expectRoute) {
   const route = await currentRoute(page)
   if (!route) return void tour.problems.push(`${tour.step}: no page shown`)
+  // A page's screen module may still be on its way on a busy machine: give it time to render.
+  await page
+    .locator(`${topPage(route.path)} .yc-page__body > *`)
+    .first()
+    .waitFor({ timeout: 3000 })
+    .catch(() => {})
   if (expectRoute && route.path !== expectRoute) {
     tour.problems.push(`${tour.step}: at ${route.path}, not ${expectRoute}`)
   }

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { appConfig } from '@/common/config/pages'
+import { appConfig } from './app-config'
 import { startAppLifecycle } from '@/common/lifecycle'
 import { launchApp } from '@/platform/app'
 import {

@@ -1,4 +1,5 @@
 import type { DataModule } from '../db'
+import { addressesData } from './addresses'
 import { articlesData } from './articles'
 import { assessmentsData } from './assessments'
 import { pushClientsData } from './push-clients'
@@ -22,4 +23,5 @@ export const dataModules: DataModule[] = [
   articlesData,
   slidesData,
   assessmentsData,
+  addressesData,
 ]

@@ -1,4 +1,13 @@
-import { reply } from '../api'
+import { idOf, reply } from '../api'
+import {
+  addAddress,
+  addressesOf,
+  addressOf,
+  changeAddress,
+  defaultAddressOf,
+  deleteAddress,
+  type AddressFields,
+} from '../data/addresses'
 import { saveCid } from '../data/push-clients'
 import { findCityIn, findProvince, findRegion, regionById } from '../data/regions'
 import { consumeSmsCode } from '../data/sms-codes'
@@ -14,6 +23,37 @@ import {
 } from '../data/users'
 import { controller, SESSION_LAPSED } from '../router'
 import { PHONE_RULE } from './LoginApi'
+
+const NO_ADDRESS = '地址不存在'
+
+type Checked = { ok: true; fields: AddressFields } | { ok: false; msg: string }
+
+function addressFields(q: Record<string, string>): Checked {
+  const receiving_name = (q.receiving_name ?? '').trim()
+  const phone = (q.phone ?? '').trim()
+  const receiving_areas = (q.city ?? '').trim()
+  const receiving_address = (q.receiving_address ?? '').trim()
+  const flag = (q.is_default ?? '').trim()
+  if (!receiving_name) return { ok: false, msg: '请填写收货人姓名' }
+  if ([...receiving_name].length > 20) return { ok: false, msg: '收货人姓名不能超过20个字' }
+  if (!phone) return { ok: false, msg: '请填写收货人电话' }
+  if (phone.length > 20) return { ok: false, msg: '收货人电话不正确' }
+  if (!receiving_areas) return { ok: false, msg: '请选择收货地址' }
+  if ([...receiving_areas].length > 60) return { ok: false, msg: '收货地址不正确' }
+  if (!receiving_address) return { ok: false, msg: '请输入详细地址' }
+  if ([...receiving_address].length > 100) return { ok: false, msg: '详细地址不能超过100个字' }
+  if (flag !== '1' && flag !== '2') return { ok: false, msg: '请选择是否默认地址' }
+  return {
+    ok: true,
+    fields: {
+      receiving_name,
+      phone,
+      receiving_areas,
+      receiving_address,
+      is_default: flag === '1' ? 1 : 2,
+    },
+  }
+}
 
 export default controller('UserApi', 'token', {
   userInfo: ({ db, user }) => {
@@ -83,5 +123,44 @@ export default controller('UserApi', 'token', {
     }
     setSubject(db, user.id, Number(raw))
     return reply(1, null, '修改成功')
+  },
+
+  // --- addresses ----------------------------------------------------------------------------
+
+  areaslist: ({ db, user }) => reply(1, addressesOf(db, user.id)),
+
+  areasinfo: ({ db, query, user }) => {
+    const id = idOf(query.id)
+    const found = id === undefined ? undefined : addressOf(db, user.id, id)
+    return found ? reply(1, found) : reply(-1, null, NO_ADDRESS)
+  },
+
+  receivinginfo: ({ db, user }) => {
+    const found = defaultAddressOf(db, user.id)
+    return found ? reply(1, found) : reply(-1, null, '请添加收货地址')
+  },
+
+  areasdelete: ({ db, query, user }) => {
+    const id = idOf(query.id)
+    if (id === undefined || !deleteAddress(db, user.id, id)) return reply(-1, null, NO_ADDRESS)
+    return reply(1, null, '删除成功')
+  },
+
+  receiveoperate: ({ db, query, user }) => {
+    const checked = addressFields(query)
+    if (!checked.ok) return reply(-1, null, checked.msg)
+    const type = (query.type ?? '').trim()
+    if (type === '1') {
+      addAddress(db, user.id, checked.fields)
+      return reply(1, null, '新增成功')
+    }
+    if (type === '2') {
+      const id = idOf(query.id)
+      if (id === undefined || !changeAddress(db, user.id, id, checked.fields)) {
+        return reply(-1, null, NO_ADDRESS)
+      }
+      return reply(1, null, '编辑成功')
+    }
+    return reply(-1, null, '操作类型不正确')
   },
 })

@@ -10,9 +10,9 @@ import {
   stackRoutes,
   testConfig,
   testPage,
-} from '@/platform/navigation/testing'
+} from '@/testing/navigation'
 import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
-import { ROUTES } from './config/pages'
+import { ROUTES } from './routes'
 import { wipeStorage } from './storage'
 import {
   resetAppLifecycle,

@@ -1,23 +1,23 @@
 // The app object's own work: the push client id at launch, push routing and launch-argument routing.
 
-import { currentPage, navigateTo, onStackChange, pageStack, switchTab } from '@/platform/navigation'
+import { currentPage, onStackChange, pageStack } from '@/platform/navigation'
 import { onAppLaunch, onAppShow } from '@/platform/app'
 import { getPushClientId, onPush } from '@/platform/push'
 import { PushGoodsType, ShareLinkType, sameCode } from './codes'
-import { ROUTES } from './config/pages'
+import { navigateTo, ROUTES, switchTab, type PageRoute, type TabRoute } from './routes'
 import { wipeCount, writeKey } from './storage'
 
-export type RoutedPage = { url: string; query: { id: string } }
-export type PushRoute = ({ kind: 'push' } & RoutedPage) | { kind: 'switchTab'; url: string }
+export type RoutedPage = { url: PageRoute; query: { id: string } }
+export type PushRoute = ({ kind: 'push' } & RoutedPage) | { kind: 'switchTab'; url: TabRoute }
 
-const PUSH_GOODS_PAGES: [PushGoodsType, string][] = [
+const PUSH_GOODS_PAGES: [PushGoodsType, PageRoute][] = [
   [PushGoodsType.material, ROUTES.ziliaoDetail],
   [PushGoodsType.liveCourse, ROUTES.zhiboLive],
   [PushGoodsType.recordedCourse, ROUTES.live],
   [PushGoodsType.offlineClass, ROUTES.class],
 ]
 
-const SHARE_LINK_PAGES: Record<ShareLinkType, string> = {
+const SHARE_LINK_PAGES: Record<ShareLinkType, PageRoute> = {
   [ShareLinkType.article]: ROUTES.newsdetail,
   [ShareLinkType.material]: ROUTES.ziliaoDetail,
   [ShareLinkType.liveCourse]: ROUTES.zhiboLive,
@@ -81,20 +81,16 @@ export function routeForPush(payload: string): PushRoute | undefined {
 
 const STARTUP_ROUTES: string[] = [ROUTES.adguide, ROUTES.guide]
 
-function routeOf(path: string): string {
-  return path.startsWith('/') ? path : `/${path}`
-}
-
 // While a start-up screen is on the stack, routed pages wait: the start-up screens end with a
 // switch to the home tab, which would close anything opened above them.
 function inStartup(): boolean {
   const stack = pageStack()
-  return stack.length === 0 || stack.some((page) => STARTUP_ROUTES.includes(routeOf(page.path)))
+  return stack.length === 0 || stack.some((page) => STARTUP_ROUTES.includes(page.path))
 }
 
 function guideShowing(): boolean {
   const stack = pageStack()
-  return stack.length === 0 || stack.some((page) => routeOf(page.path) === ROUTES.guide)
+  return stack.length === 0 || stack.some((page) => page.path === ROUTES.guide)
 }
 
 let deferred: RoutedPage[] = []

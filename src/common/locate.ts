@@ -31,5 +31,7 @@ export function locateAddress(onAddress: (address: LocatedAddress) => void): voi
 export function locateCoordinates(
   onCoordinates: (c: { latitude: number; longitude: number }) => void,
 ): void {
-  requestLocation(({ latitude, longitude }) => onCoordinates({ latitude, longitude }))
+  requestLocation(({ latitude, longitude }) => onCoordinates({ latitude, longitude }), {
+    address: false,
+  })
 }

@@ -1,29 +1,37 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setUiImpl, type UiImpl } from '@/platform/ui'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installPlatform } from '@/platform/facilities'
+import type { UiImpl } from '@/platform/ui'
+import { readValue } from './read'
+import type { Answer } from './request'
 import { usePagedList } from './paging'
-import type { Envelope } from './records'
 
-vi.mock('./config/pages', () => ({ NETWORK_TIMEOUT: 60000, ROUTES: {} }))
-
-type Answer = (value: Envelope<unknown>) => void
+// Rows travel as records { n }; the list holds what the reader made of them.
+const rows = (...ns: unknown[]) => ns.map((n) => ({ n }))
 
 function scripted() {
   const asked: number[] = []
-  const answers: Answer[] = []
-  const paged = usePagedList<number>((page) => {
-    asked.push(page)
-    return new Promise((resolve) => answers.push(resolve))
-  })
-  const answer = (i: number, data: unknown) => answers[i]({ status: 1, data, msg: '' })
-  return { paged, asked, answer }
+  const answers: ((value: Answer) => void)[] = []
+  const paged = usePagedList(
+    (page) => {
+      asked.push(page)
+      return new Promise<Answer>((resolve) => answers.push(resolve))
+    },
+    (r) => readValue(r.n),
+  )
+  const answer = (i: number, data: unknown) =>
+    answers[i]({ status: 1, data: Array.isArray(data) ? rows(...data) : data, msg: '' })
+  const answerRaw = (i: number, data: unknown) => answers[i]({ status: 1, data, msg: '' })
+  const noAnswer = (i: number) => answers[i](null)
+  return { paged, asked, answer, answerRaw, noAnswer }
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
-  setUiImpl({ showToast: () => ({ hide() {}, shown: Promise.resolve() }) } as unknown as UiImpl)
+  installPlatform({
+    ui: { showToast: () => ({ hide() {}, shown: Promise.resolve() }) } as unknown as UiImpl,
+  })
 })
-afterEach(() => setUiImpl())
 
 describe('page paging', () => {
   it('shows the empty state after an empty first page and asks for page 1 again', async () => {
@@ -78,6 +86,30 @@ describe('page paging', () => {
     paged.loadNext()
     expect(asked).toEqual([1, 2])
     expect(paged.page.value).toBe(2)
+  })
+
+  it('asks for the same page again after a step without an answer, at once', async () => {
+    const { paged, asked, answer, noAnswer } = scripted()
+    paged.reload()
+    answer(0, [1])
+    await flush()
+    paged.loadNext()
+    noAnswer(1)
+    await flush()
+    expect([paged.list.value, paged.page.value]).toEqual([[1], 1])
+    paged.loadNext()
+    answer(2, [2])
+    await flush()
+    expect(asked).toEqual([1, 2, 2])
+    expect(paged.list.value).toEqual([1, 2])
+  })
+
+  it('reads rows through the reader, leaving out entries that are no records', async () => {
+    const { paged, answerRaw } = scripted()
+    paged.reload()
+    answerRaw(0, [{ n: 1 }, 'x', null, [3], { n: 2 }])
+    await flush()
+    expect(paged.list.value).toEqual([1, 2])
   })
 
   it('leaves the list as it was when data is missing', async () => {

@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import type { Envelope } from './records'
-import { NETWORK_TIMEOUT } from './config/pages'
+import { readList, type ServiceRecord } from './read'
+import type { Answer } from './request'
+import type { Envelope } from './envelope'
 import { toast } from './ui'
 
 /** Footer state: 0 idle, 1 spinner "正在加载...", 2 idle at the end. */
@@ -30,17 +31,20 @@ export interface PagingOptions<T> {
   /** How long the loading toast stays without an answer; 500 ms by default. */
   toastDuration?: number
   /** Which answers the list applies; others change nothing and leave the toast to run out. */
-  accept?: (res: Envelope<unknown>) => boolean
+  accept?: (res: Envelope) => boolean
   /** Called with each applied page's rows (empty for an empty page) and its number. */
   onPage?: (rows: T[], page: number) => void
 }
 
 /**
- * Page paging: `page` from 1, no page size; an empty page steps `page` back and ends the list.
- * Only the answer to the latest request is applied, and no bottom load starts while one is in flight.
+ * Page paging: `page` from 1, no page size; an empty page steps `page` back and ends the list,
+ * and so does a step without an answer, so the next bottom load asks for the same page again.
+ * Rows are read by `readRow`. Only the answer to the latest request is applied, and no bottom
+ * load starts while one is in flight.
  */
 export function usePagedList<T>(
-  fetchPage: (page: number) => Promise<Envelope<unknown>>,
+  fetchPage: (page: number) => Promise<Answer>,
+  readRow: (record: ServiceRecord) => T,
   opts: PagingOptions<T> = {},
 ): PagedList<T> {
   const list = shallowRef<T[]>([]) as Ref<T[]>
@@ -48,21 +52,26 @@ export function usePagedList<T>(
   const loadingType = ref<LoadingType>(0)
   const empty = ref(false)
   let generation = 0
-  // A request that never answers stops blocking bottom loads once it has timed out.
-  let inFlightSince: number | undefined
+  let inFlight = false
 
   function load(): void {
     const mine = ++generation
-    inFlightSince = Date.now()
+    inFlight = true
     const loading = opts.loadingToast === false ? undefined : toast.loading(opts.toastDuration)
     const asked = page.value
-    fetchPage(asked).then((res) => {
+    void fetchPage(asked).then((res) => {
       if (mine !== generation) return
-      inFlightSince = undefined
+      inFlight = false
+      if (!res) {
+        loading?.hide()
+        page.value = asked - 1
+        return
+      }
+      // A refused answer leaves the toast to run out.
       if (opts.accept && !opts.accept(res)) return
       loading?.hide()
-      if (!Array.isArray(res.data)) return
-      const rows = res.data as T[]
+      const rows = readList(res.data, readRow)
+      if (!rows) return
       opts.onPage?.(rows, asked)
       if (rows.length === 0) {
         if (asked === 1) {
@@ -96,7 +105,7 @@ export function usePagedList<T>(
   }
 
   function loadNext(): void {
-    if (inFlightSince !== undefined && Date.now() - inFlightSince < NETWORK_TIMEOUT) return
+    if (inFlight) return
     page.value += 1
     load()
   }

@@ -1,17 +1,6 @@
 // Readers of service answers. A screen reads a record through them where it takes it in, so a
 // field of the wrong kind reads as absent and an odd entry of a list is left out, instead of
 // breaking the screen that shows it.
-import type {
-  ArticleCategory,
-  BranchSchoolRecord,
-  OfflineSessionRecord,
-  CourseDetail,
-  CourseGoods,
-  CourseSummary,
-  LessonRecord,
-  Slide,
-  TeacherRecord,
-} from './records'
 
 /** A record of an answer: a JSON object, not null and not an array. */
 export type ServiceRecord = Record<string, unknown>
@@ -56,17 +45,75 @@ export function readToken(value: unknown): string | undefined {
   return typeof value === 'string' && /^[\x21-\x7e]+$/.test(value) ? value : undefined
 }
 
-export const readSlide = (r: ServiceRecord): Slide => ({
+// Each record type of an answer is the type its reader returns (see records.ts), so a field
+// cannot be typed one way and read another.
+
+/** A slideshow picture of the start-up advertisements and of the home feed. */
+export const readSlide = (r: ServiceRecord) => ({
   ad_img: readText(r.ad_img),
   route_type: readId(r.route_type),
   route: readText(r.route),
 })
 
-export const readCategory = (r: ServiceRecord): ArticleCategory => ({
+/** An article category tile of the home feed. */
+export const readCategory = (r: ServiceRecord) => ({
   id: readId(r.id),
   art_name: readText(r.art_name),
   art_img: readText(r.art_img),
 })
+
+/** One entry of /HomeApi/getArt. */
+export const readArticleSummary = (r: ServiceRecord) => ({
+  a_id: readId(r.a_id),
+  a_img: readText(r.a_img),
+  a_name: readText(r.a_name),
+  browse_num: readId(r.browse_num),
+  add_time: readText(r.add_time),
+})
+
+/** Data of a passed session check, as far as the screens read it. */
+export const readSessionUser = (r: ServiceRecord) => ({
+  id: readId(r.id),
+  nickname: readText(r.nickname),
+  username: readText(r.username),
+  img: readText(r.img),
+})
+
+/** Data of /HomeApi/getArtDetail; `share_url` ends in "?" or "&", `is_share` is a loose flag. */
+export const readArticle = (r: ServiceRecord) => ({
+  a_name: readText(r.a_name),
+  /** HTML of the body. */
+  a_content: readText(r.a_content),
+  browse_num: readText(r.browse_num),
+  add_time: readText(r.add_time),
+  is_share: r.is_share,
+  share_url: readText(r.share_url),
+})
+
+/** The middle block of the home feed: results and application links. */
+export const readHomeLinks = (r: ServiceRecord) => ({
+  result_name: readText(r.result_name),
+  result_url: readText(r.result_url),
+  apply_name: readText(r.apply_name),
+  apply_url: readText(r.apply_url),
+})
+
+/** One of the four practice tiles of the home feed; `pb_id` is a PracticeKind. */
+export const readPracticeTile = (r: ServiceRecord) => ({
+  pb_img_url: readText(r.pb_img_url),
+  pb_id: readId(r.pb_id),
+})
+
+/** One node of the subject tree; `is_children` 1 has sub-subjects, 2 can be chosen. */
+export const readSubject = (r: ServiceRecord) => ({
+  id: readId(r.id),
+  name: readText(r.name),
+  img_url: readText(r.img_url),
+  is_children: readId(r.is_children),
+})
+
+/** A province or a city. */
+export const readRegion = (r: ServiceRecord) => ({ id: readId(r.id), name: readText(r.name) })
 
 /** The texts of a list (entries that are no texts or numbers left out); empty for no list. */
 export function readTexts(value: unknown): string[] {
@@ -91,7 +138,7 @@ export function readFlag(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
 }
 
-export const readCourseSummary = (r: ServiceRecord): CourseSummary => ({
+export const readCourseSummary = (r: ServiceRecord) => ({
   goods_id: readId(r.goods_id),
   goods_name: readText(r.goods_name),
   cover_img: readText(r.cover_img),
@@ -106,7 +153,7 @@ export const readCourseSummary = (r: ServiceRecord): CourseSummary => ({
   stuta: readId(r.stuta),
 })
 
-export const readCourseGoods = (r: ServiceRecord): CourseGoods => ({
+export const readCourseGoods = (r: ServiceRecord) => ({
   goods_name: readText(r.goods_name),
   all_class_hour: readText(r.all_class_hour),
   live_img: readText(r.live_img),
@@ -123,7 +170,7 @@ export const readCourseGoods = (r: ServiceRecord): CourseGoods => ({
   img_url: readTexts(r.img_url),
 })
 
-export const readLesson = (r: ServiceRecord): LessonRecord => ({
+export const readLesson = (r: ServiceRecord) => ({
   video_id: readId(r.video_id),
   video_url: readText(r.video_url),
   video_name: readText(r.video_name),
@@ -134,7 +181,7 @@ export const readLesson = (r: ServiceRecord): LessonRecord => ({
   teacher: readTexts(r.teacher),
 })
 
-export const readTeacher = (r: ServiceRecord): TeacherRecord => ({
+export const readTeacher = (r: ServiceRecord) => ({
   teacher_name: readText(r.teacher_name),
   teaching_photo: readText(r.teaching_photo),
   teaching_age: readText(r.teaching_age),
@@ -143,18 +190,15 @@ export const readTeacher = (r: ServiceRecord): TeacherRecord => ({
 })
 
 /** A course detail; `lessons` names the list of lessons ('video') or of sessions ('class'). */
-export function readCourseDetail(
-  value: unknown,
-  lessons: 'video' | 'class' = 'video',
-): CourseDetail | undefined {
+export function readCourseDetail(value: unknown) {
   return readRecord(value, (r) => ({
     goods: readRecord(r.goods, readCourseGoods) ?? readCourseGoods({}),
-    video: readList(r[lessons], readLesson) ?? [],
+    video: readList(r.video, readLesson) ?? [],
     teacher: readList(r.teacher, readTeacher) ?? [],
   }))
 }
 
-export const readSchool = (r: ServiceRecord): BranchSchoolRecord => ({
+export const readSchool = (r: ServiceRecord) => ({
   id: readId(r.id),
   image: readText(r.image),
   name: readText(r.name),
@@ -163,7 +207,7 @@ export const readSchool = (r: ServiceRecord): BranchSchoolRecord => ({
   phone: readText(r.phone),
 })
 
-export const readSession = (r: ServiceRecord): OfflineSessionRecord => ({
+export const readSession = (r: ServiceRecord) => ({
   class_name: readText(r.class_name),
   start_time: readText(r.start_time),
   teacher: readTexts(r.teacher),

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setHttpImpl, type GetOptions, type HttpImpl } from '@/platform/http'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform/facilities'
+import { type GetOptions, type HttpImpl } from '@/platform/http'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { AnswerApi, GoodsApi, HomeApi, LoginApi, UserApi, headerFamily } from './endpoints'
 import { encodeParams, request } from './request'
@@ -18,19 +19,11 @@ function fakeHttp(answer: (url: string) => Promise<unknown>) {
       return answer(url).then((data) => ({ statusCode: 200, data }))
     },
   } as unknown as HttpImpl
-  setHttpImpl(impl)
+  installPlatform({ http: impl })
   return sent
 }
 
-const settled = async (p: Promise<unknown>) => {
-  let done = false
-  void p.then(() => (done = true))
-  await new Promise((r) => setTimeout(r, 0))
-  return done
-}
-
 beforeEach(() => clearStorageSync())
-afterEach(() => setHttpImpl())
 
 describe('header family', () => {
   it.each([
@@ -102,9 +95,28 @@ describe('answers', () => {
     ['a null status', async () => ({ status: null, data: 1 })],
     ['an empty status text', async () => ({ status: '', data: 1 })],
     ['a network failure', () => Promise.reject(new Error('offline'))],
-  ])('never settles for %s', async (_name, answer) => {
+  ])('settles with no answer for %s', async (_name, answer) => {
     fakeHttp(answer)
-    expect(await settled(request(HomeApi.homeList))).toBe(false)
+    await expect(request(HomeApi.homeList)).resolves.toBeNull()
+  })
+
+  it('settles with no answer once the network time-out has passed', async () => {
+    vi.useFakeTimers()
+    // A service that never answers, as the browser's fetch sees it until the abort.
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    )
+    let outcome: unknown = 'pending'
+    void request(HomeApi.homeList).then((res) => (outcome = res))
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(outcome).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toBeNull()
+    vi.useRealTimers()
   })
 
   it.each([
@@ -114,7 +126,7 @@ describe('answers', () => {
     [7, '7'],
   ])('reads the msg %j as %j', async (msg, text) => {
     fakeHttp(async () => ({ status: -1, msg }))
-    expect((await request(LoginApi.login)).msg).toBe(text)
+    expect((await request(LoginApi.login))?.msg).toBe(text)
   })
 
   it('parses an envelope that arrives as JSON text', async () => {

@@ -1,9 +1,13 @@
 import { httpGet, httpUpload } from '@/platform/http'
 import { headerFamily, type Endpoint } from './endpoints'
 import { NETWORK_TIMEOUT } from './config/pages'
-import type { Envelope } from './records'
+import type { Envelope } from './envelope'
 import { readKey } from './storage'
 import { weburl, webService_key } from './values'
+
+/** An envelope, or null when there was no answer: a network failure, a time-out or a body that
+ * is no envelope. */
+export type Answer<T = unknown> = Envelope<T> | null
 
 export type ParamValue = string | number | boolean | null | undefined | readonly unknown[]
 export type Params = Record<string, ParamValue>
@@ -26,7 +30,7 @@ export function headersFor(endpoint: string): Record<string, string> {
   return { token: typeof token === 'string' ? token : String(token) }
 }
 
-function asEnvelope<T>(body: unknown): Envelope<T> | undefined {
+function asEnvelope(body: unknown): Envelope | undefined {
   if (typeof body === 'string') {
     try {
       body = JSON.parse(body)
@@ -43,49 +47,40 @@ function asEnvelope<T>(body: unknown): Envelope<T> | undefined {
   const { data, msg } = body as { data?: unknown; msg?: unknown }
   return {
     status,
-    data: data as T,
+    data,
     // A msg that is no text (an object, a list) would show as "[object Object]".
     msg: typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : '',
   }
 }
 
-// A request without a usable answer never settles, so no continuation runs for it.
-const never = <T>() => new Promise<T>(() => {})
+const noAnswer = () => null
 
 /**
- * GET an endpoint of the service. Resolves with the answer's envelope; a network failure,
- * a time-out or an answer that is not an envelope leaves the promise pending for good.
+ * GET an endpoint of the service. Always settles: with the answer's envelope, or with null for a
+ * network failure, a time-out or an answer that is not an envelope. Its `data` is read through
+ * the readers of read.ts, so nothing is typed that was not checked.
  */
-export function request<T = unknown>(
-  endpoint: Endpoint,
-  params: Params = {},
-): Promise<Envelope<T>> {
+export function request(endpoint: Endpoint, params: Params = {}): Promise<Answer> {
   const query = encodeParams(params)
   return httpGet(weburl + endpoint, {
     query: Object.keys(query).length ? query : undefined,
     headers: headersFor(endpoint),
     timeout: NETWORK_TIMEOUT,
-  }).then(
-    (res) => asEnvelope<T>(res.data) ?? never<Envelope<T>>(),
-    () => never<Envelope<T>>(),
-  )
+  }).then((res) => asEnvelope(res.data) ?? null, noAnswer)
 }
 
 /** Multipart POST of a picture in the part `file`, with the token header. */
-export function uploadPicture<T = unknown>(
+export function uploadPicture(
   endpoint: Endpoint,
   file: Blob,
   fields?: Record<string, string>,
   fileName?: string,
-): Promise<Envelope<T>> {
+): Promise<Answer> {
   return httpUpload(weburl + endpoint, {
     file,
     fileName,
     name: 'file',
     formData: fields,
     headers: headersFor(endpoint),
-  }).then(
-    (res) => asEnvelope<T>(res.text) ?? never<Envelope<T>>(),
-    () => never<Envelope<T>>(),
-  )
+  }).then((res) => asEnvelope(res.text) ?? null, noAnswer)
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setHttpImpl, type HttpImpl } from '@/platform/http'
-import { navigateTo } from '@/platform/navigation'
+import { installPlatform, resetPlatform } from '@/platform/facilities'
+import type { HttpImpl } from '@/platform/http'
+import { currentPage, navigateTo } from '@/platform/navigation'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { setUiImpl, type UiImpl } from '@/platform/ui'
+import type { UiImpl } from '@/platform/ui'
 import {
   LAPSED_TEXT,
   loginGate,
@@ -13,6 +14,7 @@ import {
 } from './session'
 
 vi.mock('@/platform/navigation', () => ({
+  currentPage: vi.fn(() => undefined),
   navigateTo: vi.fn(),
   navigateBack: vi.fn(),
   switchTab: vi.fn(),
@@ -29,22 +31,26 @@ beforeEach(() => {
   clearStorageSync()
   toasts.length = 0
   vi.mocked(navigateTo).mockClear()
-  setHttpImpl({
-    get: async () => ({
-      statusCode: 200,
-      data: { status, data: { id: 1, nickname: 'n' }, msg: '' },
-    }),
-  } as unknown as HttpImpl)
-  setUiImpl({
-    showToast: ({ title }) => {
-      toasts.push(title)
-      return { hide() {}, shown: Promise.resolve() }
-    },
-  } as UiImpl)
+  installPlatform({
+    http: {
+      get: async () => ({
+        statusCode: 200,
+        data: { status, data: { id: 1, nickname: 'n' }, msg: '' },
+      }),
+    } as unknown as HttpImpl,
+  })
+  installPlatform({
+    ui: {
+      showToast: ({ title }) => {
+        toasts.push(title)
+        return { hide() {}, shown: Promise.resolve() }
+      },
+    } as UiImpl,
+  })
 })
 afterEach(() => {
-  setHttpImpl()
-  setUiImpl()
+  resetPlatform('http')
+  resetPlatform('ui')
 })
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -128,13 +134,24 @@ describe('session check forms', () => {
     expect(toasts).toEqual(expected.login ? [LAPSED_TEXT] : [])
   })
 
-  it('hands the session user to the action', async () => {
+  it('hands the session user, as its reader reads it, to the action', async () => {
     seed()
     status = 1
     const action = vi.fn()
     sessionCheck('blocking', action)
     await flush()
-    expect(action).toHaveBeenCalledWith({ id: 1, nickname: 'n' })
+    expect(action).toHaveBeenCalledWith({ id: 1, nickname: 'n', username: '', img: '' })
+  })
+
+  it('tells of a lapse but opens no second sign-in page over the one on top', async () => {
+    seed()
+    status = -1
+    vi.mocked(currentPage).mockReturnValue({ path: '/pages/login/login', query: {} })
+    sessionCheck('blocking')
+    await flush()
+    vi.mocked(currentPage).mockReturnValue(undefined)
+    expect(toasts).toEqual([LAPSED_TEXT])
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 })
 

@@ -1,8 +1,9 @@
 import { ref, type Ref } from 'vue'
-import { navigateTo, switchTab } from '@/platform/navigation'
+import { type PageScope, currentPage } from '@/platform/navigation'
 import { sameCode } from './codes'
-import { ROUTES } from './config/pages'
+import { navigateTo, ROUTES, switchTab } from './routes'
 import { UserApi } from './endpoints'
+import { readRecord, readSessionUser } from './read'
 import type { SessionUser } from './records'
 import { request } from './request'
 import { readKey, readKeyAsync, removeKey, wipeStorage, writeKey } from './storage'
@@ -22,22 +23,31 @@ export type SessionForm = 'blocking' | 'check-only' | 'token-only' | 'silent' | 
 
 export const LAPSED_TEXT = '该账号已在其它地方登录'
 
-/** Wipe (or drop the token, or keep all), tell the user, and open sign-in once the toast is up. */
+// Two checks lapsing together (or a gate tapped under a lapsed check) open one sign-in page.
+function openSignIn(): void {
+  if (currentPage()?.path !== ROUTES.login) navigateTo(ROUTES.login)
+}
+
+/**
+ * Wipe (or drop the token, or keep all), tell the user, and open sign-in once the toast is up.
+ * This is the app's step, whichever screen found the lapse, so it runs from covered screens too.
+ */
 export function lapsedSession(scope: 'wipe' | 'token' | 'keep'): void {
   if (scope === 'wipe') wipeStorage()
   else if (scope === 'token') removeKey('token')
-  void toast.fail(LAPSED_TEXT).shown.then(() => navigateTo(ROUTES.login))
+  void toast.fail(LAPSED_TEXT).shown.then(openSignIn)
 }
 
-/** Session check through /UserApi/userInfo; no answer means nothing runs. */
+/** Session check through /UserApi/userInfo; without an answer only `noAnswer` runs. */
 export function sessionCheck(
   form: SessionForm,
   action?: (user: SessionUser | undefined) => void,
   fallback?: () => void,
+  noAnswer?: () => void,
 ): void {
-  void request<SessionUser>(UserApi.userInfo).then((res) => {
-    const user =
-      res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? res.data : undefined
+  void request(UserApi.userInfo).then((res) => {
+    if (!res) return noAnswer?.()
+    const user = readRecord(res.data, readSessionUser)
     switch (form) {
       case 'silent':
         if (res.status > 0) action?.(user)
@@ -73,7 +83,7 @@ export function loginGate(
     sessionCheck(form, action, fallback)
     return true
   }
-  navigateTo(ROUTES.login)
+  openSignIn()
   return false
 }
 
@@ -85,7 +95,7 @@ export function randomTestGate(action: (user: SessionUser | undefined) => void):
   void readKeyAsync('token')
     .catch(() => '')
     .then((token) => {
-      if (typeof token !== 'string' || token === '') navigateTo(ROUTES.login)
+      if (typeof token !== 'string' || token === '') openSignIn()
       else sessionCheck('random-test', action)
     })
 }
@@ -103,20 +113,28 @@ export function usePaidFeatures(): Ref<boolean> {
 /**
  * After sign-in or registration gave a token: store it, hand over the stored push client id
  * (dropping it afterwards when asked), and land on the home tab. A refused hand-over keeps the
- * user on the screen, signed in.
+ * user on the screen, signed in. The home tab opens only while the signing-in `page` is on top.
  */
-export function enterSession(token: string, dropCid: boolean, done: () => void): void {
+export function enterSession(
+  token: string,
+  dropCid: boolean,
+  done: () => void,
+  page?: PageScope,
+): void {
+  const goHome = () => {
+    if (!page || page.onTop()) switchTab(ROUTES.index)
+  }
   writeKey('token', token)
   const cid = readKey('cid')
   if (cid === '') {
     done()
-    switchTab(ROUTES.index)
+    goHome()
     return
   }
   void request(UserApi.savecid, { cid: String(cid) }).then((res) => {
     done()
-    if (res.status <= 0) return
+    if (!res || res.status <= 0) return
     if (dropCid) removeKey('cid')
-    switchTab(ROUTES.index)
+    goHome()
   })
 }

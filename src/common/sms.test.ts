@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
 import { LoginApi } from './endpoints'
-import { isPhone, sendSmsCode, SmsPlans, useSmsCountdown } from './sms'
+import { mountPage, pageWith, testConfig, testPage } from '@/testing/navigation'
+import { isPhone, sendSmsCode, SmsPlans, useSmsCountdown, type SmsCountdown } from './sms'
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve()
@@ -94,14 +95,17 @@ describe('sending a code', () => {
     expect(fake.toasts.map((t) => t.duration)).toEqual([1500, 1000])
   })
 
-  it('does nothing when the service never answers', async () => {
+  it.each([
+    ['login', SmsPlans.login],
+    ['registration, at the phone check', SmsPlans.register],
+  ])('shows nothing without an answer and settles at once (%s)', async (_name, plan) => {
     const onSent = vi.fn()
     const onSettled = vi.fn()
-    sendSmsCode('13800138000', SmsPlans.login, onSent, onSettled)
+    sendSmsCode('13800138000', plan, onSent, onSettled)
     await flush()
     expect(fake.ops).toEqual([])
     expect(onSent).not.toHaveBeenCalled()
-    expect(onSettled).not.toHaveBeenCalled()
+    expect(onSettled).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -113,8 +117,16 @@ describe('resend countdown', () => {
     vi.useRealTimers()
   })
 
+  // The countdown belongs to a page.
+  async function countdownOnPage(look: 'label' | 'button'): Promise<SmsCountdown> {
+    let countdown!: SmsCountdown
+    const page = pageWith(() => (countdown = useSmsCountdown(look)))
+    await mountPage('/pages/a/a', {}, testConfig([testPage('pages/a/a', page)]))
+    return countdown
+  }
+
   it('label look: 60 at once, 59 … 1, then the control again; a new sending starts at 60', async () => {
-    const c = useSmsCountdown('label')
+    const c = await countdownOnPage('label')
     expect([c.label.value, c.running.value]).toEqual(['发送验证码', false])
     c.start()
     expect([c.label.value, c.running.value]).toEqual(['60秒后重新获取', true])
@@ -130,7 +142,7 @@ describe('resend countdown', () => {
   })
 
   it('button look: usable during the first second, then disabled from 59s down to 1s', async () => {
-    const c = useSmsCountdown('button')
+    const c = await countdownOnPage('button')
     c.start()
     expect([c.label.value, c.running.value]).toEqual(['发送验证码', false])
     await vi.advanceTimersByTimeAsync(1000)
@@ -143,7 +155,7 @@ describe('resend countdown', () => {
   })
 
   it('a second start within the first second runs one count, not two', async () => {
-    const c = useSmsCountdown('button')
+    const c = await countdownOnPage('button')
     c.start()
     await vi.advanceTimersByTimeAsync(500)
     c.start()
@@ -153,7 +165,7 @@ describe('resend countdown', () => {
   })
 
   it('stop ends the count and frees the control', async () => {
-    const c = useSmsCountdown('label')
+    const c = await countdownOnPage('label')
     c.start()
     await vi.advanceTimersByTimeAsync(3000)
     c.stop()

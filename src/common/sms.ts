@@ -1,7 +1,7 @@
 // SMS verification codes: the phone rule, the number pre-check, sending with its purpose, and
 // the resend countdown in its two looks (a label in place of the control, or the button itself).
-import { getCurrentInstance, ref, type Ref } from 'vue'
-import { onUnload } from '@/platform/navigation'
+import { computed, type Ref } from 'vue'
+import { callerOnTop, useCountdown } from '@/platform/navigation'
 import { SmsType } from './codes'
 import { LoginApi } from './endpoints'
 import { request } from './request'
@@ -59,7 +59,8 @@ export const SmsPlans = {
 
 /**
  * Sends a code to `phone` by the screen's plan. `onSent` runs after "验证码已发送" when the
- * service accepted; `onSettled` runs whenever the step ends with an answer or an input refusal.
+ * service accepted; `onSettled` runs whenever the step ends, with or without an answer.
+ * Call it from a tap: answer toasts show only while the tapped page is still on top.
  */
 export function sendSmsCode(
   phone: string,
@@ -72,12 +73,17 @@ export function sendSmsCode(
     onSettled()
     return
   }
+  const onTop = callerOnTop()
   const send = () =>
     void request(LoginApi.sendSms, { phone, type: plan.type }).then((res) => {
+      if (!res) {
+        onSettled()
+        return
+      }
       if (plan.sent(res.status)) {
-        toast.text(SENT_MESSAGE, 1000)
+        if (onTop()) toast.text(SENT_MESSAGE, 1000)
         onSent()
-      } else {
+      } else if (onTop()) {
         toast.text(res.msg, plan.failDuration)
       }
       onSettled()
@@ -87,11 +93,15 @@ export function sendSmsCode(
     return
   }
   void request(LoginApi.checkphone, { phone }).then((res) => {
+    if (!res) {
+      onSettled()
+      return
+    }
     // A negative status is the one answer meaning "registered".
     const registered = res.status < 0
     if (registered === (plan.sendWhen === 'registered')) send()
     else {
-      toast.text(plan.refusal ?? '', 1000)
+      if (onTop()) toast.text(plan.refusal ?? '', 1000)
       onSettled()
     }
   })
@@ -99,65 +109,31 @@ export function sendSmsCode(
 
 export interface SmsCountdown {
   /** What the send control shows: "发送验证码", or the remaining seconds in the screen's look. */
-  label: Ref<string>
+  label: Readonly<Ref<string>>
   /** The control is hidden (label look) or disabled (button look) while true. */
-  running: Ref<boolean>
+  running: Readonly<Ref<boolean>>
   start(): void
   stop(): void
 }
 
 /**
- * Resend countdown of 60 seconds, one step a second.
+ * Resend countdown of 60 seconds, read from its end time each second.
  * - 'label': at once "60秒后重新获取", then 59 … 1; the control comes back at 0.
  * - 'button': keeps "发送验证码" and stays usable during the first second, then
  *   "重新获取59s" … "重新获取1s" disabled; enabled again at 0.
- * On a page it stops when the page unloads, and a later start does nothing.
+ * It belongs to the calling page: it stops when the page unloads, and a later start does nothing.
  */
 export function useSmsCountdown(look: 'label' | 'button' = 'label'): SmsCountdown {
-  const label = ref(SEND_LABEL)
-  const running = ref(false)
-  let timer: ReturnType<typeof setInterval> | undefined
-  let count = 0
-  let closed = false
-
-  const show = () => {
-    if (look === 'label') label.value = `${count}秒后重新获取`
-    else label.value = `重新获取${count}s`
-  }
-
-  function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-    label.value = SEND_LABEL
-    running.value = false
-  }
-
-  function start(): void {
-    // A sending answered after the page closed counts nothing.
-    if (closed) return
-    // A new sending restarts the count rather than running a second timer beside it.
-    if (timer !== undefined) clearInterval(timer)
-    count = COUNTDOWN_SECONDS
-    if (look === 'label') {
-      running.value = true
-      show()
-    }
-    timer = setInterval(() => {
-      count -= 1
-      if (count <= 0) {
-        stop()
-        return
-      }
-      running.value = true
-      show()
-    }, 1000)
-  }
-
-  if (getCurrentInstance()) {
-    onUnload(() => {
-      closed = true
-      stop()
-    })
-  }
-  return { label, running, start, stop }
+  const countdown = useCountdown()
+  const seconds = countdown.seconds
+  const running = computed(
+    () => countdown.running.value && (look === 'label' || seconds.value < COUNTDOWN_SECONDS),
+  )
+  const label = computed(() => {
+    if (!running.value) return SEND_LABEL
+    return look === 'label' ? `${seconds.value}秒后重新获取` : `重新获取${seconds.value}s`
+  })
+  // A new sending restarts the count rather than running a second one beside it.
+  const start = () => countdown.start(COUNTDOWN_SECONDS * 1000)
+  return { label, running, start, stop: countdown.stop }
 }

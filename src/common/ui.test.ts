@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack } from '@/platform/navigation'
+import { type PageScope, navigateBack } from '@/platform/navigation'
 import { hideLoading, showToast } from '@/platform/ui'
 import { toast, toastThenBack } from './ui'
 
@@ -17,8 +17,18 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('toast then back', () => {
+  let onTop = true
+  const page = {
+    timeout: (fn: () => void, ms: number) => {
+      const id = setTimeout(fn, ms)
+      return () => clearTimeout(id)
+    },
+    onTop: () => onTop,
+  } as PageScope
+  beforeEach(() => (onTop = true))
+
   it('shows the text for 1000 ms, then hides the spinner and goes back once', async () => {
-    toastThenBack('绑定成功')
+    toastThenBack(page, '绑定成功')
     expect(vi.mocked(showToast).mock.calls).toEqual([
       [{ title: '绑定成功', icon: 'none', duration: 1000 }],
     ])
@@ -29,8 +39,9 @@ describe('toast then back', () => {
     expect(navigateBack).toHaveBeenCalledOnce()
   })
 
-  it('goes nowhere once cancelled', async () => {
-    toastThenBack('保存成功')()
+  it('goes nowhere when another page covers the page by then', async () => {
+    toastThenBack(page, '保存成功')
+    onTop = false
     await vi.advanceTimersByTimeAsync(2000)
     expect(navigateBack).not.toHaveBeenCalled()
   })

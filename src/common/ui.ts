@@ -1,4 +1,5 @@
-import { navigateBack, switchTab } from '@/platform/navigation'
+import { type PageScope } from '@/platform/navigation'
+import { navigateBack, switchTab, type TabRoute } from './routes'
 import { hideLoading, showModal, showToast, type ToastHandle } from '@/platform/ui'
 
 export const LOADING_TEXT = '加载中...'
@@ -26,7 +27,7 @@ export { showModal as modal }
  * Back-key step that switches to a tab, unless the screen itself asked to go back.
  * Use as `onBackPress(backToTab(ROUTES.index))`.
  */
-export function backToTab(tabRoute: string) {
+export function backToTab(tabRoute: TabRoute) {
   return (e: { from: 'backbutton' | 'navigateBack' }): boolean => {
     if (e.from === 'navigateBack') return false
     switchTab(tabRoute)
@@ -36,18 +37,13 @@ export function backToTab(tabRoute: string) {
 
 /**
  * After a successful save: the success text for 1000 ms, then (any spinner hidden) one page back
- * 1000 ms later.
- * Returns a function that cancels the pending back (call it from the page's unload).
+ * 1000 ms later. The back belongs to the page: none after it unloaded or while it is covered.
  */
-export function toastThenBack(text: string): () => void {
+export function toastThenBack(page: PageScope, text: string): void {
   toast.text(text, 1000)
-  let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
-    timer = undefined
+  page.timeout(() => {
+    if (!page.onTop()) return
     hideLoading()
     navigateBack()
   }, 1000)
-  return () => {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-  }
 }

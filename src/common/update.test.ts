@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform/facilities'
 import type { DownloadTask } from '@/platform/http'
-import { setInstallerImpl } from '@/platform/installer'
 import { installFakePlatform } from '@/testing/fake-platform'
 import { downloadAndInstall, iosUpdateHint, progressText } from './update'
 
@@ -34,14 +34,12 @@ function setUp(installed = true) {
   const download = scriptedDownload()
   const get = vi.spyOn(fake.http, 'download').mockReturnValue(download.task)
   const install = vi.fn().mockResolvedValue(installed)
-  setInstallerImpl({ install })
+  installPlatform({ installer: { install } })
   const texts: string[] = []
   const connected = vi.fn()
   downloadAndInstall({ connected, progress: (t) => texts.push(t) }, PACKAGE)
   return { fake, download, get, install, texts, connected }
 }
-
-afterEach(() => setInstallerImpl())
 
 describe('progressText', () => {
   it.each([

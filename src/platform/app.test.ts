@@ -1,3 +1,4 @@
+import { installPlatform, resetPlatform } from './facilities'
 import {
   appInForeground,
   launchApp,
@@ -6,17 +7,18 @@ import {
   onAppLaunch,
   onAppShow,
   resetApp,
-  setAppImpl,
   watchAppVisibility,
 } from './app'
 
 function fakeApp(args: string) {
   let report: ((visible: boolean) => void) | undefined
-  setAppImpl({
-    launchArguments: () => args,
-    onVisibility(fn) {
-      report = fn
-      return () => (report = undefined)
+  installPlatform({
+    app: {
+      launchArguments: () => args,
+      onVisibility(fn) {
+        report = fn
+        return () => (report = undefined)
+      },
     },
   })
   return { visible: (v: boolean) => report?.(v) }
@@ -24,7 +26,7 @@ function fakeApp(args: string) {
 
 afterEach(() => {
   resetApp()
-  setAppImpl()
+  resetPlatform('app')
 })
 
 describe('app lifecycle', () => {

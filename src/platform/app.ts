@@ -1,5 +1,6 @@
 // The app object's lifecycle: launch once, show at the first start and at every return to the
 // foreground, hide when it goes to the background.
+import { facility } from './facilities'
 
 export interface AppImpl {
   /** The query text the app was opened with, without the "?"; '' when none. */
@@ -23,7 +24,7 @@ function createWebApp(): AppImpl {
 
 type Listener<A extends unknown[]> = (...args: A) => void
 
-let impl: AppImpl = createWebApp()
+const impl = facility('app', createWebApp, { resetState: resetApp })
 const launchFns: Listener<[]>[] = []
 const showFns: Listener<[string]>[] = []
 const hideFns: Listener<[]>[] = []
@@ -48,13 +49,8 @@ function setForeground(visible: boolean): void {
   if (visible === foreground) return
   foreground = visible
   run(frameworkFns, visible)
-  if (visible) run(showFns, impl.launchArguments())
+  if (visible) run(showFns, impl().launchArguments())
   else run(hideFns)
-}
-
-/** Replaces the app implementation (native shell, tests); no argument restores the web one. */
-export function setAppImpl(next?: AppImpl): void {
-  impl = next ?? createWebApp()
 }
 
 /** Registers the launch step (runs once per start of the app). */
@@ -74,7 +70,7 @@ export function onAppHide(fn: () => void): () => void {
 
 /** The launch arguments: the query text of the address the app was opened with, '' when none. */
 export function launchArguments(): string {
-  return impl.launchArguments()
+  return impl().launchArguments()
 }
 
 /** True while the app is in the foreground. */
@@ -93,8 +89,8 @@ export function launchApp(): void {
   launched = true
   foreground = true
   run(launchFns)
-  run(showFns, impl.launchArguments())
-  stopVisibility = impl.onVisibility(setForeground)
+  run(showFns, impl().launchArguments())
+  stopVisibility = impl().onVisibility(setForeground)
 }
 
 /** Test hook: forgets the app's steps and its launch, keeps the framework's watchers. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { openExternal, platformName, quitApp, setDeviceImpl, type DeviceImpl } from './device'
+import { installPlatform } from './facilities'
+import { openExternal, platformName, quitApp, type DeviceImpl } from './device'
 
 describe('platformName', () => {
   it.each([
@@ -23,7 +24,7 @@ describe('platformName', () => {
       quitApp: vi.fn(),
       openExternal: vi.fn(),
     }
-    setDeviceImpl(shell)
+    installPlatform({ device: shell })
     expect(platformName()).toBe('ios')
     quitApp()
     expect(shell.quitApp).toHaveBeenCalled()

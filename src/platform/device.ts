@@ -1,4 +1,5 @@
 // System information and leaving the app.
+import { facility } from './facilities'
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
@@ -39,29 +40,24 @@ function createWebDevice(): DeviceImpl {
   }
 }
 
-let impl: DeviceImpl = createWebDevice()
-
-/** Replaces the device implementation (native shell, tests); no argument restores the web one. */
-export function setDeviceImpl(next?: DeviceImpl): void {
-  impl = next ?? createWebDevice()
-}
+const impl = facility('device', createWebDevice)
 
 /** 'android', 'ios' or 'web': from the native shell, else VITE_PLATFORM (android by default). */
 export function platformName(): PlatformName {
-  return impl.platformName()
+  return impl().platformName()
 }
 
 /** Size of the app's window in CSS pixels. */
 export function windowSize(): { width: number; height: number } {
-  return impl.windowSize()
+  return impl().windowSize()
 }
 
 /** Leaves the app; does nothing on the web. */
 export function quitApp(): void {
-  impl.quitApp()
+  impl().quitApp()
 }
 
 /** Opens an http(s) address outside the app; any other address is ignored. */
 export function openExternal(url: string): void {
-  if (isWebAddress(url)) impl.openExternal(url)
+  if (isWebAddress(url)) impl().openExternal(url)
 }

@@ -1,6 +1,7 @@
 // Documents the app downloads (course handouts): fetch, open in a viewer, keep among saved files.
 // On the web the viewer is a new browsing context on the address itself, never on the fetched
 // bytes, so a hostile document cannot run in the app's origin.
+import { facility } from './facilities'
 import { httpDownload } from './http'
 
 export interface DocumentsImpl {
@@ -69,24 +70,23 @@ function createWebDocuments(): DocumentsImpl {
   }
 }
 
-let impl: DocumentsImpl = createWebDocuments()
-
-/** Replaces the documents implementation (native shell, tests); no argument restores the web one. */
-export function setDocumentsImpl(next?: DocumentsImpl): void {
-  impl = next ?? createWebDocuments()
-}
+const impl = facility('documents', createWebDocuments)
 
 /** Fetches a document; null for a failure, a refusal or an address that is not http(s). */
 export function fetchDocument(url: string): Promise<Blob | null> {
-  return impl.fetch(url).catch(() => null)
+  return impl()
+    .fetch(url)
+    .catch(() => null)
 }
 
 /** Opens a document address in the viewer. */
 export function openDocument(url: string): void {
-  impl.open(url)
+  impl().open(url)
 }
 
 /** Saves a fetched document under a name; false when it could not be handed over. */
 export function saveDocument(file: Blob, name: string): Promise<boolean> {
-  return impl.save(file, name).catch(() => false)
+  return impl()
+    .save(file, name)
+    .catch(() => false)
 }

@@ -1,4 +1,5 @@
 // HTTP client over fetch. Nothing here logs addresses, headers or bodies: they carry tokens.
+import { facility } from './facilities'
 
 export const DEFAULT_TIMEOUT = 60000
 
@@ -177,29 +178,24 @@ function createWebHttp(): HttpImpl {
   }
 }
 
-let impl: HttpImpl = createWebHttp()
-
-/** Replaces the HTTP implementation (native shell, tests); no argument restores the web one. */
-export function setHttpImpl(next?: HttpImpl): void {
-  impl = next ?? createWebHttp()
-}
+const impl = facility('http', createWebHttp)
 
 /** GET with query and headers; rejects on network failure or time-out. */
 export function httpGet(url: string, options: GetOptions = {}): Promise<HttpAnswer> {
-  return impl.get(url, options)
+  return impl().get(url, options)
 }
 
 /** POST of a JSON body; rejects on network failure or time-out. */
 export function httpPost(url: string, options: PostOptions = {}): Promise<HttpAnswer> {
-  return impl.post(url, options)
+  return impl().post(url, options)
 }
 
 /** Multipart POST with the file in the part `name` beside the text fields. */
 export function httpUpload(url: string, options: UploadOptions): Promise<UploadAnswer> {
-  return impl.upload(url, options)
+  return impl().upload(url, options)
 }
 
 /** Downloads a file with progress; `abort()` rejects `result`. */
 export function httpDownload(url: string, options: { timeout?: number } = {}): DownloadTask {
-  return impl.download(url, options)
+  return impl().download(url, options)
 }

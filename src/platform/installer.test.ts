@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installPackage, isAllowedPackageUrl, setInstallerImpl } from './installer'
+import { installPlatform, resetPlatform } from './facilities'
+import { installPackage, isAllowedPackageUrl } from './installer'
 
 afterEach(() => {
-  setInstallerImpl()
+  resetPlatform('installer')
   vi.restoreAllMocks()
 })
 
@@ -16,7 +17,7 @@ describe('installPackage', () => {
     ['javascript:alert(1)', false],
   ])('%s is allowed: %s', async (url, allowed) => {
     const install = vi.fn().mockResolvedValue(true)
-    setInstallerImpl({ install })
+    installPlatform({ installer: { install } })
     expect(isAllowedPackageUrl(url)).toBe(allowed)
     await expect(installPackage({ url })).resolves.toBe(allowed)
     expect(install).toHaveBeenCalledTimes(allowed ? 1 : 0)

@@ -1,6 +1,7 @@
 // Hands a downloaded installation package to the platform installer. The platform installer
 // checks the package signature; on the web the browser saves the package for the user to open.
 import { isSecureBase } from './config'
+import { facility } from './facilities'
 
 export interface PackageToInstall {
   /** Address the package came from. */
@@ -47,15 +48,12 @@ function createWebInstaller(): InstallerImpl {
   }
 }
 
-let impl: InstallerImpl = createWebInstaller()
-
-/** Replaces the installer (native shell, tests); no argument restores the web one. */
-export function setInstallerImpl(next?: InstallerImpl): void {
-  impl = next ?? createWebInstaller()
-}
+const impl = facility('installer', createWebInstaller)
 
 /** Hands a package to the installer; a package from a refused address is never installed. */
 export function installPackage(pkg: PackageToInstall): Promise<boolean> {
   if (!isAllowedPackageUrl(pkg.url)) return Promise.resolve(false)
-  return impl.install(pkg).catch(() => false)
+  return impl()
+    .install(pkg)
+    .catch(() => false)
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform } from './facilities'
 import gcoord from 'gcoord'
 import { FakeHttp } from '@/testing/doubles'
-import { setHttpImpl } from './http'
 import { requestLocation } from './location'
 
 type Success = (p: { coords: { latitude: number; longitude: number } }) => void
@@ -19,7 +19,7 @@ beforeEach(() => {
     },
   })
   http = new FakeHttp()
-  setHttpImpl(http)
+  installPlatform({ http })
 })
 
 afterEach(() => {
@@ -57,6 +57,19 @@ describe('requestLocation', () => {
       method: 'GET',
       query: { latitude: String(latitude), longitude: String(longitude) },
     })
+  })
+
+  it('delivers the coordinates alone at once when no address is asked for', async () => {
+    const onPosition = vi.fn()
+    requestLocation(onPosition, { address: false })
+    asked[0].success(fix)
+    const [longitude, latitude] = gcoord.transform(
+      [fix.coords.longitude, fix.coords.latitude],
+      gcoord.WGS84,
+      gcoord.GCJ02,
+    )
+    expect(onPosition).toHaveBeenCalledWith({ latitude, longitude })
+    expect(http.calls).toEqual([])
   })
 
   it.each([

@@ -2,6 +2,7 @@
 import gcoord from 'gcoord'
 import { sandboxBase } from './config'
 import { httpGet } from './http'
+import { facility } from './facilities'
 
 export interface Address {
   province?: string
@@ -15,9 +16,14 @@ export interface Position {
   address?: Address
 }
 
+export interface LocationOptions {
+  /** Wait for the reverse geocoder and deliver only with an address (default); false: coordinates at once. */
+  address: boolean
+}
+
 export interface LocationImpl {
   /** Calls back once with a delivered position; a refusal or failure never calls back. */
-  requestLocation(onPosition: (p: Position) => void): void
+  requestLocation(onPosition: (p: Position) => void, options: LocationOptions): void
 }
 
 function pickAddress(data: unknown): Address | undefined {
@@ -32,7 +38,7 @@ function pickAddress(data: unknown): Address | undefined {
 
 function createWebLocation(): LocationImpl {
   return {
-    requestLocation(onPosition) {
+    requestLocation(onPosition, options) {
       const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation
       if (!geolocation) return
       geolocation.getCurrentPosition(
@@ -42,6 +48,10 @@ function createWebLocation(): LocationImpl {
             gcoord.WGS84,
             gcoord.GCJ02,
           )
+          if (!options.address) {
+            onPosition({ latitude, longitude })
+            return
+          }
           httpGet(`${sandboxBase()}/geocode`, {
             query: { latitude: String(latitude), longitude: String(longitude) },
           }).then(
@@ -63,14 +73,15 @@ function createWebLocation(): LocationImpl {
   }
 }
 
-let impl: LocationImpl = createWebLocation()
+const impl = facility('location', createWebLocation)
 
-/** Replaces the location implementation (native shell, tests); no argument restores the web one. */
-export function setLocationImpl(next?: LocationImpl): void {
-  impl = next ?? createWebLocation()
-}
-
-/** Asks for the phone's position; only a delivered position calls back. */
-export function requestLocation(onPosition: (p: Position) => void): void {
-  impl.requestLocation(onPosition)
+/**
+ * Asks for the phone's position; only a delivered position calls back. With `address: false` the
+ * coordinates come as soon as the device has them, without the geocoder.
+ */
+export function requestLocation(
+  onPosition: (p: Position) => void,
+  options: LocationOptions = { address: true },
+): void {
+  impl().requestLocation(onPosition, options)
 }

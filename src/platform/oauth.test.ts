@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { installPlatform } from './facilities'
 import { installFakePlatform } from '@/testing/fake-platform'
-import { identityFrom, setOAuthImpl, socialLogin } from './oauth'
+import { identityFrom, socialLogin } from './oauth'
 import { clearStorageSync } from './storage'
-
-afterEach(() => setOAuthImpl())
 
 describe('social login', () => {
   it.each([
@@ -59,7 +58,7 @@ describe('social login', () => {
   })
 
   it('can be replaced by a double', async () => {
-    setOAuthImpl({ login: async (p) => ({ openid: p, access_token: 'x' }) })
+    installPlatform({ oauth: { login: async (p) => ({ openid: p, access_token: 'x' }) } })
     await expect(socialLogin('sinaweibo')).resolves.toEqual({
       openid: 'sinaweibo',
       access_token: 'x',

@@ -3,6 +3,7 @@
 // service verifies again at sign-in.
 import { sandboxBase } from './config'
 import { httpGet } from './http'
+import { facility } from './facilities'
 
 export type SocialProvider = 'qq' | 'weixin' | 'sinaweibo'
 
@@ -76,14 +77,9 @@ function createWebOAuth(): OAuthImpl {
   }
 }
 
-let impl: OAuthImpl = createWebOAuth()
-
-/** Replaces the social-login implementation (native shell, tests); no argument restores the web one. */
-export function setOAuthImpl(next?: OAuthImpl): void {
-  impl = next ?? createWebOAuth()
-}
+const impl = facility('oauth', createWebOAuth)
 
 /** Signs in with a provider and hands back its user information. */
 export function socialLogin(provider: SocialProvider): Promise<SocialIdentity> {
-  return impl.login(provider)
+  return impl().login(provider)
 }

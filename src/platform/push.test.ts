@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform, resetPlatform } from './facilities'
 import { FakeHttp } from '@/testing/doubles'
 import { clearStorageSync } from './storage'
-import { setHttpImpl } from './http'
-import { getPushClientId, onPush, setPushImpl } from './push'
+import { getPushClientId, onPush } from './push'
 
 class FakeEventSource {
   static opened: FakeEventSource[] = []
@@ -26,8 +26,8 @@ beforeEach(() => {
   FakeEventSource.opened = []
   vi.stubGlobal('EventSource', FakeEventSource)
   http = new FakeHttp()
-  setHttpImpl(http)
-  setPushImpl()
+  installPlatform({ http })
+  resetPlatform('push')
 })
 
 describe('getPushClientId', () => {
@@ -37,7 +37,7 @@ describe('getPushClientId', () => {
     expect(http.calls[0]).toMatchObject({ method: 'POST', body: { clientid: undefined } })
 
     clearStorageSync()
-    setPushImpl() // next launch
+    resetPlatform('push') // next launch
     await getPushClientId()
     expect(http.calls[1].body).toEqual({ clientid: 'cid-1' })
   })
@@ -86,7 +86,7 @@ describe('onPush', () => {
     onPush('receive', received)
     await settle()
     const stream = FakeEventSource.opened[0]
-    setPushImpl({ getPushClientId: async () => undefined, onPush: vi.fn() })
+    installPlatform({ push: { getPushClientId: async () => undefined, onPush: vi.fn() } })
     expect(stream.closed).toBe(true)
     stream.send('late')
     expect(received).not.toHaveBeenCalled()

@@ -1,6 +1,7 @@
 // Push messages: a client id for this device and the 'receive' / 'click' events.
 import { sandboxBase } from './config'
 import { httpPost } from './http'
+import { facility } from './facilities'
 
 export type PushKind = 'click' | 'receive'
 
@@ -80,20 +81,14 @@ function createWebPush(): PushImpl {
   }
 }
 
-let impl: PushImpl = createWebPush()
-
-/** Replaces the push implementation (native shell, tests); no argument restores the web one. */
-export function setPushImpl(next?: PushImpl): void {
-  impl.close?.()
-  impl = next ?? createWebPush()
-}
+const impl = facility('push', createWebPush, { dispose: (current) => current.close?.() })
 
 /** The device's push client id, or undefined when the push service gives none. */
 export function getPushClientId(): Promise<string | undefined> {
-  return impl.getPushClientId()
+  return impl().getPushClientId()
 }
 
 /** Listens for tapped ('click') or arrived ('receive') push messages; gets the payload text. */
 export function onPush(kind: PushKind, fn: (payload: string) => void): void {
-  impl.onPush(kind, fn)
+  impl().onPush(kind, fn)
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createRecordingShare, setShareImpl, share, type ShareRequest } from './share'
+import { installPlatform, resetPlatform } from './facilities'
+import { share, type ShareRequest } from './share'
 
 const request: ShareRequest = {
   provider: 'weixin',
@@ -12,7 +13,7 @@ const request: ShareRequest = {
 }
 
 afterEach(() => {
-  setShareImpl()
+  resetPlatform('share')
   vi.unstubAllGlobals()
 })
 
@@ -20,38 +21,29 @@ describe('share on the web', () => {
   it('uses the Web Share API where the browser has it', async () => {
     const webShare = vi.fn().mockResolvedValue(undefined)
     vi.stubGlobal('navigator', { share: webShare })
-    setShareImpl()
+    resetPlatform('share')
     await expect(share(request)).resolves.toBe(true)
     expect(webShare).toHaveBeenCalledWith({ title: '标题', text: '标题', url: request.href })
   })
 
   it('reports a cancelled Web Share as a failure', async () => {
     vi.stubGlobal('navigator', { share: vi.fn().mockRejectedValue(new Error('AbortError')) })
-    setShareImpl()
+    resetPlatform('share')
     await expect(share(request)).resolves.toBe(false)
   })
 
   it('copies the link to the clipboard without the Web Share API', async () => {
     const writeText = vi.fn().mockResolvedValue(undefined)
     vi.stubGlobal('navigator', { clipboard: { writeText } })
-    setShareImpl()
+    resetPlatform('share')
     await expect(share(request)).resolves.toBe(true)
     expect(writeText).toHaveBeenCalledWith(request.href)
   })
 })
 
-describe('the recording double', () => {
-  it('records each request and reports the outcome it is set to', async () => {
-    const double = createRecordingShare(false)
-    setShareImpl(double)
-    await expect(share(request)).resolves.toBe(false)
-    double.outcome = true
-    await expect(share({ ...request, provider: 'qq', form: 'text' })).resolves.toBe(true)
-    expect(double.shared.map((r) => r.provider)).toEqual(['weixin', 'qq'])
-  })
-
+describe('an installed implementation', () => {
   it('turns a throwing implementation into a failure', async () => {
-    setShareImpl({ share: () => Promise.reject(new Error('no app')) })
+    installPlatform({ share: { share: () => Promise.reject(new Error('no app')) } })
     await expect(share(request)).resolves.toBe(false)
   })
 })

@@ -1,5 +1,6 @@
 // Sharing a link to a social app. The web has no such apps, so it uses the Web Share API where
 // the browser offers it, else copies the link to the clipboard.
+import { facility } from './facilities'
 
 export type ShareProvider = 'weixin' | 'sinaweibo' | 'qq'
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
@@ -66,30 +67,11 @@ function createWebShare(): ShareImpl {
   }
 }
 
-let impl: ShareImpl = createWebShare()
-
-/** Replaces the share implementation (native shell, tests); no argument restores the web one. */
-export function setShareImpl(next?: ShareImpl): void {
-  impl = next ?? createWebShare()
-}
+const impl = facility('share', createWebShare)
 
 /** Hands one share to the platform; reports success or failure once. */
 export function share(request: ShareRequest): Promise<boolean> {
-  return impl.share(request).catch(() => false)
-}
-
-/** A share double that records every request and reports the outcome it is set to. */
-export function createRecordingShare(outcome = true): ShareImpl & {
-  shared: ShareRequest[]
-  outcome: boolean
-} {
-  const double = {
-    shared: [] as ShareRequest[],
-    outcome,
-    share(request: ShareRequest) {
-      double.shared.push(request)
-      return Promise.resolve(double.outcome)
-    },
-  }
-  return double
+  return impl()
+    .share(request)
+    .catch(() => false)
 }

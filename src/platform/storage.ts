@@ -1,4 +1,5 @@
 // Local key-value storage. Values keep their type: a text "2" and a number 2 read back as stored.
+import { facility } from './facilities'
 
 export type StoredValue = string | number | boolean | object
 
@@ -43,22 +44,17 @@ function createWebStorage(): StorageImpl {
   }
 }
 
-let impl: StorageImpl = createWebStorage()
-
-/** Replaces the storage implementation (native shell, tests); no argument restores the web one. */
-export function setStorageImpl(next?: StorageImpl): void {
-  impl = next ?? createWebStorage()
-}
+const impl = facility('storage', createWebStorage)
 
 /** Reads a key; a key that is not stored reads as ''. */
 export function getStorageSync(key: string): StoredValue | '' {
-  return impl.get(key) ?? ''
+  return impl().get(key) ?? ''
 }
 
 /** Reads a key asynchronously; rejects when the key is not stored. */
 export function getStorage(key: string): Promise<StoredValue> {
   return new Promise((resolve, reject) => {
-    const value = impl.get(key)
+    const value = impl().get(key)
     // Settle on a later turn, as a device storage read would.
     queueMicrotask(() =>
       value === undefined ? reject(new Error('getStorage:fail data not found')) : resolve(value),
@@ -68,8 +64,8 @@ export function getStorage(key: string): Promise<StoredValue> {
 
 /** Stores a value whole; null or undefined removes the key. */
 export function setStorageSync(key: string, value: StoredValue): void {
-  if (value === null || value === undefined) impl.remove(key)
-  else impl.set(key, value)
+  if (value === null || value === undefined) impl().remove(key)
+  else impl().set(key, value)
 }
 
 /** Stores a value asynchronously. */
@@ -87,10 +83,10 @@ export function setStorage(key: string, value: StoredValue): Promise<void> {
 
 /** Removes one key. */
 export function removeStorageSync(key: string): void {
-  impl.remove(key)
+  impl().remove(key)
 }
 
 /** Removes every key of the app. */
 export function clearStorageSync(): void {
-  impl.clear()
+  impl().clear()
 }

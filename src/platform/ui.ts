@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { closeToast, showConfirmDialog, showDialog, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { facility } from './facilities'
 
 export const DEFAULT_TOAST_DURATION = 1500
 
@@ -115,34 +116,29 @@ function createWebUi(): UiImpl {
 }
 
 let toastSeq = 0
-let impl: UiImpl = createWebUi()
-
-/** Replaces the toast and dialog implementation (native shell, tests); no argument restores the web one. */
-export function setUiImpl(next?: UiImpl): void {
-  impl = next ?? createWebUi()
-}
+const impl = facility('ui', createWebUi)
 
 /** Shows a toast in place of any current one. */
 export function showToast(options: ToastOptions): ToastHandle {
-  return impl.showToast(options)
+  return impl().showToast(options)
 }
 
 /** Hides whatever toast is showing. */
 export function hideToast(): void {
-  impl.hideToast()
+  impl().hideToast()
 }
 
 /** Modal dialog; resolves true for confirm, false for cancel. */
 export function showModal(options: ModalOptions): Promise<boolean> {
-  return impl.showModal(options)
+  return impl().showModal(options)
 }
 
 /** Spinner overlay that blocks taps until hideLoading(). */
 export function showLoading(title?: string): void {
-  impl.showLoading(title)
+  impl().showLoading(title)
 }
 
 /** Hides the spinner overlay, leaving any newer toast alone. */
 export function hideLoading(): void {
-  impl.hideLoading()
+  impl().hideLoading()
 }

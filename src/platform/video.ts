@@ -1,5 +1,6 @@
 // Video playback on the HTML5 video element. HLS goes through hls.js where the browser has Media
 // Source Extensions (its own chunk, fetched only when an HLS source plays), natively elsewhere.
+import { facility } from './facilities'
 
 export interface PlayerEvents {
   /** Playback position in seconds, reported while the video plays. */
@@ -167,15 +168,9 @@ function createWebPlayer(el: HTMLVideoElement, events: PlayerEvents): VideoPlaye
   }
 }
 
-const webVideo: VideoImpl = { create: createWebPlayer }
-let impl: VideoImpl = webVideo
-
-/** Replaces the video implementation (native shell, tests); no argument restores the web one. */
-export function setVideoImpl(next?: VideoImpl): void {
-  impl = next ?? webVideo
-}
+const impl = facility('video', (): VideoImpl => ({ create: createWebPlayer }))
 
 /** A player on a video element; its events go to `events`. */
 export function createVideoPlayer(element: HTMLVideoElement, events: PlayerEvents): VideoPlayer {
-  return impl.create(element, events)
+  return impl().create(element, events)
 }

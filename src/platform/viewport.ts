@@ -1,10 +1,11 @@
 // Changes of the app window's size (a player entering or leaving full screen, a rotation).
+import { facility } from './facilities'
 
 export interface ViewportImpl {
   onResize(fn: () => void): () => void
 }
 
-const webViewport: ViewportImpl = {
+const createWebViewport = (): ViewportImpl => ({
   onResize(fn) {
     window.addEventListener('resize', fn)
     document.addEventListener('fullscreenchange', fn)
@@ -13,16 +14,11 @@ const webViewport: ViewportImpl = {
       document.removeEventListener('fullscreenchange', fn)
     }
   },
-}
+})
 
-let impl: ViewportImpl = webViewport
-
-/** Replaces the viewport implementation (native shell, tests); no argument restores the web one. */
-export function setViewportImpl(next?: ViewportImpl): void {
-  impl = next ?? webViewport
-}
+const impl = facility('viewport', createWebViewport)
 
 /** Calls fn at each change of the window size; returns the stop function. */
 export function onWindowResize(fn: () => void): () => void {
-  return impl.onResize(fn)
+  return impl().onResize(fn)
 }

@@ -1,8 +1,8 @@
 // Opening a course page in a page test, with the service answers it needs.
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { GoodsOrderApi, UserApi, VideoApi } from '@/common/endpoints'
 import type { PageEntry } from '@/platform/navigation'
-import { openPage } from '@/platform/navigation/testing'
+import { openPage } from '@/testing/navigation'
 import type { StoredValue } from '@/platform/storage'
 import { courseDetail } from './courses'
 import type { FakePlatform } from './fake-platform'

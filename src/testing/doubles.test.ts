@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { httpGet, httpUpload, setHttpImpl } from '@/platform/http'
-import { showModal, showToast, setUiImpl, hideLoading, showLoading } from '@/platform/ui'
-import { FakeHttp, FakeUi } from './doubles'
+import { installPlatform } from '@/platform/facilities'
+import { httpGet, httpUpload } from '@/platform/http'
+import { showModal, showToast, hideLoading, showLoading } from '@/platform/ui'
+import { share } from '@/platform/share'
+import { FakeHttp, FakeShare, FakeUi } from './doubles'
 
 describe('FakeHttp', () => {
   it('answers by endpoint and records query, headers and family', async () => {
@@ -10,7 +12,7 @@ describe('FakeHttp', () => {
       data: query,
       msg: '',
     }))
-    setHttpImpl(http)
+    installPlatform({ http })
     const answer = await httpGet('https://svc.test/index.php/api/HomeApi/homeList', {
       query: { prov_id: '', kw: 'a&b' },
       headers: { appid: 'x' },
@@ -32,7 +34,7 @@ describe('FakeHttp', () => {
   ])('rejects like a network failure for %s', async (_name, handler) => {
     const http = new FakeHttp()
     if (handler) http.on('/HomeApi/x', handler)
-    setHttpImpl(http)
+    installPlatform({ http })
     await expect(httpGet('/index.php/api/HomeApi/x')).rejects.toThrow(TypeError)
   })
 
@@ -42,7 +44,7 @@ describe('FakeHttp', () => {
       data: 'u.png',
       msg: '',
     }))
-    setHttpImpl(http)
+    installPlatform({ http })
     const file = new Blob(['x'])
     const answer = await httpUpload('/index.php/api/UserApi/updateimg', {
       file,
@@ -62,7 +64,7 @@ describe('FakeUi', () => {
     vi.useFakeTimers()
     ops = []
     ui = new FakeUi(ops)
-    setUiImpl(ui)
+    installPlatform({ ui })
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -99,5 +101,24 @@ describe('FakeUi', () => {
     await expect(second).resolves.toBe(false)
     expect(ops).toEqual(['modal:确定删除?', 'modal:再次确认?'])
     expect(() => ui.answerModal(true)).toThrow('no modal')
+  })
+})
+
+describe('FakeShare', () => {
+  it('records each request and reports the outcome it is set to', async () => {
+    const double = new FakeShare(false)
+    installPlatform({ share: double })
+    const request = {
+      provider: 'weixin',
+      form: 'webpage',
+      href: 'https://a.example/',
+      title: 't',
+      summary: 's',
+      imageUrl: '',
+    } as const
+    await expect(share(request)).resolves.toBe(false)
+    double.outcome = true
+    await expect(share({ ...request, provider: 'qq', form: 'text' })).resolves.toBe(true)
+    expect(double.shared.map((r) => r.provider)).toEqual(['weixin', 'qq'])
   })
 })

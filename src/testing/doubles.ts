@@ -1,5 +1,6 @@
 // Test doubles of the device facilities; each records what the app did with it.
 import type { DeviceImpl, PlatformName } from '@/platform/device'
+import type { DocumentsImpl } from '@/platform/documents'
 import type {
   DownloadTask,
   GetOptions,
@@ -11,6 +12,7 @@ import type {
 } from '@/platform/http'
 import type { LocationImpl, Position } from '@/platform/location'
 import type { PushImpl, PushKind } from '@/platform/push'
+import type { ShareImpl, ShareRequest } from '@/platform/share'
 import type { StorageImpl, StoredValue } from '@/platform/storage'
 import {
   DEFAULT_TOAST_DURATION,
@@ -19,6 +21,8 @@ import {
   type ToastOptions,
   type UiImpl,
 } from '@/platform/ui'
+import type { LoadOptions, PlayerEvents, VideoImpl, VideoPlayer } from '@/platform/video'
+import type { ViewportImpl } from '@/platform/viewport'
 
 type Params = Record<string, string>
 
@@ -253,8 +257,12 @@ export class FakeLocation implements LocationImpl {
   /** How many times a position was asked for. */
   requests = 0
 
-  requestLocation(onPosition: (p: Position) => void): void {
+  /** Whether each request waited for an address (false: coordinates alone). */
+  addressAsked: boolean[] = []
+
+  requestLocation(onPosition: (p: Position) => void, options = { address: true }): void {
     this.requests++
+    this.addressAsked.push(options.address)
     this.waiting.push(onPosition)
   }
   /** Delivers a position to every open request. */
@@ -314,5 +322,122 @@ export class FakeDevice implements DeviceImpl {
   }
   openExternal(url: string): void {
     this.ops.push(`open:${url}`)
+  }
+}
+
+/** Share double: records every request and reports the outcome it is set to. */
+export class FakeShare implements ShareImpl {
+  readonly shared: ShareRequest[] = []
+  constructor(public outcome = true) {}
+
+  share(request: ShareRequest): Promise<boolean> {
+    this.shared.push(request)
+    return Promise.resolve(this.outcome)
+  }
+}
+
+export class FakePlayer implements VideoPlayer {
+  source = ''
+  rate = 1
+  autoplay = false
+  paused = true
+  position = 0
+  destroyed = false
+  /** 'load:<url>@<rate>', 'play', 'pause', 'seek:<s>', 'rate:<r>' in call order. */
+  readonly ops: string[] = []
+
+  constructor(
+    readonly element: HTMLVideoElement,
+    private readonly events: PlayerEvents,
+  ) {}
+
+  load(url: string, { rate, autoplay }: LoadOptions): void {
+    this.ops.push(`load:${url}@${rate}`)
+    this.source = url
+    this.rate = rate
+    this.autoplay = autoplay
+    this.position = 0
+    this.paused = !autoplay
+  }
+  play(): void {
+    this.ops.push('play')
+    this.paused = false
+  }
+  pause(): void {
+    this.ops.push('pause')
+    this.paused = true
+  }
+  seek(seconds: number): void {
+    this.ops.push(`seek:${seconds}`)
+    this.position = seconds
+  }
+  setRate(rate: number): void {
+    this.ops.push(`rate:${rate}`)
+    this.rate = rate
+  }
+  destroy(): void {
+    this.destroyed = true
+  }
+
+  /** The user pressed play and the video reached `seconds`. */
+  playTo(seconds: number): void {
+    this.paused = false
+    this.position = seconds
+    this.events.onTimeUpdate?.(seconds)
+  }
+  /** The source failed to play. */
+  fail(message: string): void {
+    this.events.onError?.(message)
+  }
+}
+
+export class FakeVideo implements VideoImpl {
+  readonly players: FakePlayer[] = []
+
+  create(element: HTMLVideoElement, events: PlayerEvents): FakePlayer {
+    const player = new FakePlayer(element, events)
+    this.players.push(player)
+    return player
+  }
+  /** The newest player that is still alive. */
+  get current(): FakePlayer | undefined {
+    return this.players.filter((p) => !p.destroyed).at(-1)
+  }
+}
+
+export class FakeDocuments implements DocumentsImpl {
+  /** 'fetch:<url>', 'open:<url>', 'save:<name>' in call order. */
+  readonly ops: string[] = []
+  private readonly files = new Map<string, Blob>()
+  saveWorks = true
+
+  /** Serves a file at an address; others fail. */
+  serve(url: string, file: Blob = new Blob(['%PDF-1.4'])): this {
+    this.files.set(url, file)
+    return this
+  }
+  fetch(url: string): Promise<Blob | null> {
+    this.ops.push(`fetch:${url}`)
+    return Promise.resolve(this.files.get(url) ?? null)
+  }
+  open(url: string): void {
+    this.ops.push(`open:${url}`)
+  }
+  save(_file: Blob, name: string): Promise<boolean> {
+    this.ops.push(`save:${name}`)
+    return Promise.resolve(this.saveWorks)
+  }
+}
+
+/** Window-size changes the test triggers. */
+export class FakeViewport implements ViewportImpl {
+  private readonly listeners = new Set<() => void>()
+  onResize(fn: () => void): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+  /** The window changed size. */
+  resize(): void {
+    this.listeners.forEach((fn) => fn())
   }
 }

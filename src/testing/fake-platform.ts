@@ -1,28 +1,22 @@
 // Installs doubles of every facility together and records navigation beside toasts and modals.
+import { installPlatform } from '@/platform/facilities'
 import { onNavigationOp } from '@/platform/navigation'
-import { setDeviceImpl } from '@/platform/device'
-import { setDocumentsImpl } from '@/platform/documents'
-import { setHttpImpl } from '@/platform/http'
-import { setLocationImpl } from '@/platform/location'
-import { setPushImpl } from '@/platform/push'
-import { setStorageImpl } from '@/platform/storage'
-import { setUiImpl } from '@/platform/ui'
-import { setVideoImpl } from '@/platform/video'
 import { afterThisTest } from './cleanup'
 import {
   FakeDevice,
+  FakeDocuments,
   FakeHttp,
   FakeLocation,
   FakePush,
   FakeStorage,
   FakeUi,
+  FakeVideo,
+  FakeViewport,
   type FakeModal,
   type FakeToast,
 } from './doubles'
-import { FakeDocuments, FakeVideo } from './media-doubles'
 
 export * from './doubles'
-export * from './media-doubles'
 
 export interface FakePlatform {
   http: FakeHttp
@@ -40,9 +34,10 @@ export interface FakePlatform {
   device: FakeDevice
   video: FakeVideo
   documents: FakeDocuments
+  viewport: FakeViewport
 }
 
-/** Installs doubles of every facility for the current test; the setup restores the real ones after it. */
+/** Installs doubles of every facility for the current test; the setup's platform reset restores the web ones after it. */
 export function installFakePlatform(): FakePlatform {
   const ops: string[] = []
   const http = new FakeHttp()
@@ -53,14 +48,8 @@ export function installFakePlatform(): FakePlatform {
   const device = new FakeDevice(ops)
   const video = new FakeVideo()
   const documents = new FakeDocuments()
-  setHttpImpl(http)
-  setStorageImpl(storage)
-  setUiImpl(ui)
-  setLocationImpl(location)
-  setPushImpl(push)
-  setDeviceImpl(device)
-  setVideoImpl(video)
-  setDocumentsImpl(documents)
+  const viewport = new FakeViewport()
+  installPlatform({ http, storage, ui, location, push, device, video, documents, viewport })
   // 'push:/pages/a/a?id=1', 'replace:…', 'back', 'switchTab:…', 'reLaunch:…' as the app calls them.
   afterThisTest(onNavigationOp((op) => ops.push(op)))
   return {
@@ -76,5 +65,6 @@ export function installFakePlatform(): FakePlatform {
     device,
     video,
     documents,
+    viewport,
   }
 }

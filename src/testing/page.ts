@@ -1,15 +1,15 @@
 // Page-test set-up: the app's page list around the screens under test, the real framework with the
 // fake platform, and a user's hands on one open page.
 import type { VueWrapper } from '@vue/test-utils'
-import { appConfig } from '@/common/config/pages'
+import { appConfig } from '@/app-config'
 import type { AppConfig, PageEntry } from '@/platform/navigation'
-import { flushPages, mountApp, openPage, pageWith } from '@/platform/navigation/testing'
+import { flushPages, mountApp, openPage, pageWith } from '@/testing/navigation'
 import { installFakePlatform, type FakePlatform } from './fake-platform'
 
 /** A service answer envelope. */
 export const ok = (data: unknown, status = 1, msg = '') => ({ status, data, msg })
 
-/** The app's page list with these pages ('pages/a/a' -> load) replaced; the others stay real. */
+/** The app's page list with these pages ('/pages/a/a' -> load) replaced; the others stay real. */
 export function withPages(loads: Record<string, PageEntry['load']>): AppConfig {
   return {
     ...appConfig,
@@ -23,7 +23,7 @@ export function onlyPage(route: string, load: PageEntry['load']): AppConfig {
   return {
     ...appConfig,
     pages: appConfig.pages.map((p) =>
-      '/' + p.path === route ? { ...p, load } : { ...p, load: () => Promise.resolve(blank) },
+      p.path === route ? { ...p, load } : { ...p, load: () => Promise.resolve(blank) },
     ),
   }
 }

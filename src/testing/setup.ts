@@ -1,19 +1,8 @@
 // Vitest setup of the client tests: Vue warnings fail, and every test starts from clean facilities.
 import { afterEach, beforeEach, vi, type MockInstance } from 'vitest'
-import { resetApp, setAppImpl } from '@/platform/app'
-import { setDeviceImpl } from '@/platform/device'
-import { setDocumentsImpl } from '@/platform/documents'
 import { resetEvents } from '@/platform/events'
-import { setHttpImpl } from '@/platform/http'
-import { setInstallerImpl } from '@/platform/installer'
-import { setLocationImpl } from '@/platform/location'
-import { pageLoadsSettled, resetNavigation } from '@/platform/navigation/testing'
-import { setOAuthImpl } from '@/platform/oauth'
-import { setPushImpl } from '@/platform/push'
-import { setShareImpl } from '@/platform/share'
-import { setStorageImpl } from '@/platform/storage'
-import { setUiImpl } from '@/platform/ui'
-import { setVideoImpl } from '@/platform/video'
+import { resetPlatform } from '@/platform/facilities'
+import { pageLoadsSettled, resetNavigation } from '@/testing/navigation'
 import { resetStore } from '@/common/store'
 import { runCleanups } from './cleanup'
 
@@ -42,23 +31,11 @@ afterEach(async () => {
   await pageLoadsSettled()
   runCleanups()
   resetNavigation()
-  resetApp()
   resetEvents()
   resetStore()
   vi.unstubAllGlobals()
   vi.unstubAllEnvs()
-  setStorageImpl()
-  setHttpImpl()
-  setUiImpl()
-  setDeviceImpl()
-  setLocationImpl()
-  setPushImpl()
-  setAppImpl()
-  setOAuthImpl()
-  setShareImpl()
-  setInstallerImpl()
-  setVideoImpl()
-  setDocumentsImpl()
+  resetPlatform()
   window.localStorage.clear()
   const warnings = vueWarnings()
   const unexpected = warnings.filter((line) => !expected.some((text) => line.includes(text)))

@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { appConfig, ROUTES, TAB_ROUTES } from './pages'
+import { ROUTES, TAB_ROUTES } from '../routes'
+import { createAppConfig } from './pages'
+
+const appConfig = createAppConfig(() => undefined)
 
 const windowOf = (route: string) => {
-  const page = appConfig.pages.find((p) => '/' + p.path === route)
+  const page = appConfig.pages.find((p) => p.path === route)
   if (!page) throw new Error('no page ' + route)
   return page.window
 }
 
 describe('app configuration', () => {
   it('lists 63 unique pages, every route constant among them, the entry first', () => {
-    const paths = appConfig.pages.map((p) => '/' + p.path)
+    const paths = appConfig.pages.map((p) => p.path)
     expect(paths).toHaveLength(63)
     expect(new Set(paths).size).toBe(63)
     expect(paths).toEqual(Object.values(ROUTES))
@@ -18,9 +21,7 @@ describe('app configuration', () => {
   })
 
   it('shows no title bar and no bounce on the start-up screens and the login page', () => {
-    const bare = appConfig.pages
-      .filter((p) => p.window.titleBar === 'none')
-      .map((p) => '/' + p.path)
+    const bare = appConfig.pages.filter((p) => p.window.titleBar === 'none').map((p) => p.path)
     expect(bare).toEqual([ROUTES.adguide, ROUTES.login, ROUTES.guide])
     for (const route of bare) expect(windowOf(route).bounce).toBe(false)
   })
@@ -49,7 +50,7 @@ describe('app configuration', () => {
   })
 
   it('has the four tabs in order, each a listed page', () => {
-    const tabs = appConfig.tabBar.list.map((t) => '/' + t.pagePath)
+    const tabs = appConfig.tabBar.list.map((t) => t.pagePath)
     expect(tabs).toEqual([...TAB_ROUTES])
     expect(appConfig.tabBar.list.map((t) => t.text)).toEqual(['首页', '学习', '商城', '我的'])
     expect(appConfig.tabBar.list[3].selectedIconPath).toBe('/static/images/tab_click04.png')

@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import { ROUTES, type RoutePath } from '../routes'
 import type {
   AppConfig,
   PageEntry,
@@ -6,77 +6,6 @@ import type {
   TitleButtonConfig,
   WindowConfig,
 } from '@/platform/navigation'
-
-/** Every route of the app, named by its last path segment. */
-export const ROUTES = {
-  adguide: '/pages/guide/adguide',
-  index: '/pages/index/index',
-  login: '/pages/login/login',
-  register: '/pages/register/register',
-  forgetpsd: '/pages/forgetpsd/forgetpsd',
-  subject: '/pages/subject/subject',
-  datipg: '/pages/datipg/datipg',
-  meiridianbo: '/pages/meiridianbo/meiridianbo',
-  webview: '/pages/webview/webview',
-  bangdingshouji: '/pages/bangdingshouji/bangdingshouji',
-  newsdetail: '/pages/newsdetail/newsdetail',
-  study: '/pages/study/study',
-  zhentishijuan: '/pages/zhentishijuan/zhentishijuan',
-  zhuanxianglianxi: '/pages/zhuanxianglianxi/zhuanxianglianxi',
-  liveVideo: '/pages/liveVideo/liveVideo',
-  bianjidizhi: '/pages/bianjidizhi/bianjidizhi',
-  chooseCity: '/pages/chooseCity/chooseCity',
-  datijieguo: '/pages/datijieguo/datijieguo',
-  guide: '/pages/guide/guide',
-  querendingdan: '/pages/querendingdan/querendingdan',
-  zhifu: '/pages/zhifu/zhifu',
-  live: '/pages/live/live',
-  class: '/pages/class/class',
-  wode: '/pages/wode/wode',
-  ZiliaoShop: '/pages/ZiliaoShop/ZiliaoShop',
-  zhiboLive: '/pages/zhiboLive/zhiboLive',
-  ziliao: '/pages/ziliao/ziliao',
-  fenxiaojianjie: '/pages/fenxiaojianjie/fenxiaojianjie',
-  fenxiaokech: '/pages/fenxiaokech/fenxiaokech',
-  shangcheng: '/pages/shangcheng/shangcheng',
-  search: '/pages/search/search',
-  xianxiafenxiao: '/pages/xianxiafenxiao/xianxiafenxiao',
-  changeTel: '/pages/changeTel/changeTel',
-  xiugaiPassword: '/pages/xiugaiPassword/xiugaiPassword',
-  myMessage: '/pages/myMessage/myMessage',
-  ziliaoDetail: '/pages/ziliaoDetail/ziliaoDetail',
-  shopCart: '/pages/shopCart/shopCart',
-  shezhi: '/pages/shezhi/shezhi',
-  gerenxinxi: '/pages/gerenxinxi/gerenxinxi',
-  xiugaiziliao: '/pages/xiugaiziliao/xiugaiziliao',
-  dingdanxiangq: '/pages/dingdanxiangq/dingdanxiangq',
-  pinglun: '/pages/pinglun/pinglun',
-  pingjia: '/pages/pingjia/pingjia',
-  wodekecheng: '/pages/wodekecheng/wodekecheng',
-  wodeshoucang: '/pages/wodeshoucang/wodeshoucang',
-  xianxiakecheng: '/pages/xianxiakecheng/xianxiakecheng',
-  yijianfankui: '/pages/yijianfankui/yijianfankui',
-  xuexijilu: '/pages/xuexijilu/xuexijilu',
-  wodedingdan: '/pages/wodedingdan/wodedingdan',
-  zaixiankefu: '/pages/zaixiankefu/zaixiankefu',
-  gongzhonghao: '/pages/gongzhonghao/gongzhonghao',
-  xinzengdizhi: '/pages/xinzengdizhi/xinzengdizhi',
-  wodedizhi: '/pages/wodedizhi/wodedizhi',
-  about: '/pages/about/about',
-  huaban: '/pages/huaban/huaban',
-  zhuanxiang: '/pages/zhuanxiang/zhuanxiang',
-  zhuanxiangshijuan: '/pages/zhuanxiang/zhuanxiangshijuan',
-  privacy: '/pages/privacy/privacy',
-  download: '/pages/download/download',
-  exercises: '/pages/exercises/exercises',
-  meiriyce: '/pages/meiriyce/meiriyce',
-  cuotijiexi: '/pages/cuotijiexi/cuotijiexi',
-  cuotiji: '/pages/cuotiji/cuotiji',
-} as const
-
-export type RoutePath = (typeof ROUTES)[keyof typeof ROUTES]
-
-export const TAB_ROUTES = [ROUTES.index, ROUTES.study, ROUTES.shangcheng, ROUTES.wode] as const
 
 /** Time-out of requests, sockets, uploads and downloads. */
 export const NETWORK_TIMEOUT = 60000
@@ -120,12 +49,11 @@ const drawingBoardButton = (): TitleButtonConfig => ({
   fontSrc: ICON_FONT,
 })
 
-const modules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
+/** The screen module of a route; the app entry finds them, so this frame never reaches into pages. */
+export type PageLoader = (route: RoutePath) => PageEntry['load'] | undefined
 
 // A page whose screen is not built yet still opens, with its title bar over an empty body.
-function loader(path: string): PageEntry['load'] {
-  return modules['../../' + path + '.vue'] ?? (() => import('./EmptyPage.vue'))
-}
+const emptyPage = () => import('./EmptyPage.vue')
 
 const titled = (title: string, buttons?: TitleButtonConfig[]): WindowConfig => ({
   titleBar: 'default',
@@ -224,13 +152,11 @@ const windows: [RoutePath, WindowConfig][] = [
   [ROUTES.cuotiji, titled('错题集')],
 ]
 
-export const appConfig: AppConfig = {
+/** The app's configuration, with each route's screen as `loadPage` finds it. */
+export const createAppConfig = (loadPage: PageLoader): AppConfig => ({
   name: APP_NAME,
-  entry: 'pages/guide/adguide',
-  pages: windows.map(([route, window]) => {
-    const path = route.slice(1)
-    return { path, window, load: loader(path) }
-  }),
+  entry: ROUTES.adguide,
+  pages: windows.map(([path, window]) => ({ path, window, load: loadPage(path) ?? emptyPage })),
   window: { titleBackground: '#4a77f2', titleColor: '#FFFFFF', background: '#4a77f2' },
   tabBar: {
     color: '#a5a5a5',
@@ -243,10 +169,10 @@ export const appConfig: AppConfig = {
       { route: ROUTES.shangcheng, text: '商城' },
       { route: ROUTES.wode, text: '我的' },
     ].map(({ route, text }, i) => ({
-      pagePath: route.slice(1),
+      pagePath: route,
       text,
       iconPath: `/static/images/tab0${i + 1}.png`,
       selectedIconPath: `/static/images/tab_click0${i + 1}.png`,
     })),
   },
-}
+})

@@ -1,13 +1,13 @@
 // Behaviour both course pages share: loading, speed menu, trial limit, paid features, handout,
 // buy step and late answers.
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES, navigateBack } from '@/common/routes'
 import { GoodsOrderApi, UserApi, VideoApi } from '@/common/endpoints'
-import { navigateBack } from '@/platform/navigation'
-import { setShareImpl, type ShareRequest } from '@/platform/share'
-import { flushPages } from '@/platform/navigation/testing'
+import { installPlatform } from '@/platform/facilities'
+import { flushPages } from '@/testing/navigation'
 import { courseDetail, lesson } from '@/testing/courses'
 import { openCoursePage, type CourseSetUp } from '@/testing/coursePage'
+import { FakeShare } from '@/testing/doubles'
 import { ok } from '@/testing/page'
 
 const PAGES = [
@@ -286,8 +286,9 @@ describe.each(PAGES)('$name course page', (p) => {
   })
 
   it('shares the course link with the share picture', async () => {
-    const shared: ShareRequest[] = []
-    setShareImpl({ share: async (r) => (shared.push(r), true) })
+    const sharing = new FakeShare()
+    installPlatform({ share: sharing })
+    const { shared } = sharing
     const s = await open(p)
     await s.tap('.share-button')
     document.querySelector<HTMLElement>('.van-share-sheet__option')!.click()

@@ -2,9 +2,9 @@
 // player with its speed menu and trial limit, the handout, the buy step, the favourite and share.
 import { computed, ref, shallowRef } from 'vue'
 import { GoodsTypeCode, OrderSource, ShareLinkType, VideoPayType } from '@/common/codes'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES, navigateTo } from '@/common/routes'
+import { onLoad, usePageScope } from '@/platform/navigation'
 import { GoodsOrderApi, UserApi, VideoApi } from '@/common/endpoints'
-import { usePageScope } from '@/common/pageScope'
 import { readCourseDetail } from '@/common/read'
 import type { CourseGoods, LessonRecord, TeacherRecord } from '@/common/records'
 import { request } from '@/common/request'
@@ -12,7 +12,6 @@ import { lapsedSession, usePaidFeatures } from '@/common/session'
 import { oneAtATime } from '@/common/submit'
 import { toast } from '@/common/ui'
 import { usertoken } from '@/common/values'
-import { navigateTo, onLoad } from '@/platform/navigation'
 import { documentName, fetchDocument, openDocument, saveDocument } from '@/platform/documents'
 import { showToast } from '@/platform/ui'
 import { SHARE_PICTURE, shareLink, useShareSheet } from '../useShareSheet'
@@ -184,7 +183,7 @@ export function useCoursePage(kind: CourseKindName) {
           lapsedSession('wipe')
           return
         }
-        const res = await request<unknown>(GoodsOrderApi.ordergenerate, {
+        const res = await request(GoodsOrderApi.ordergenerate, {
           goods_source: OrderSource.single,
           goods_ids: goods_id.value,
           goods_num: 1,

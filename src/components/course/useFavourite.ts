@@ -1,12 +1,11 @@
 import { ref } from 'vue'
 import { FavouriteOperation } from '@/common/codes'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES, navigateTo } from '@/common/routes'
 import { GoodsOrderApi } from '@/common/endpoints'
 import { request } from '@/common/request'
 import { sessionCheck } from '@/common/session'
 import { oneAtATime } from '@/common/submit'
 import { usertoken } from '@/common/values'
-import { navigateTo } from '@/platform/navigation'
 
 /**
  * The favourite button of a course or class page: the state follows the confirmed change, one

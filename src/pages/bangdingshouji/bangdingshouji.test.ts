@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPages, resetNavigation } from '@/platform/navigation/testing'
-import { navigateBack } from '@/platform/navigation'
-import { ROUTES } from '@/common/config/pages'
+import { flushPages, resetNavigation } from '@/testing/navigation'
+import { navigateBack, navigateTo } from '@/platform/navigation'
+import { ROUTES } from '@/common/routes'
 import { LoginApi, UserApi } from '@/common/endpoints'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { mountWithFakePlatform, ok, onlyPage, openPages, screenOf } from '@/testing/page'
@@ -92,7 +92,10 @@ describe('phone binding', () => {
     expect(fake.ops.filter((op) => op === 'back')).toHaveLength(1)
   })
 
-  it('starts no countdown and goes back no further when the answers come after leaving', async () => {
+  it.each([
+    ['after the user left', () => navigateBack()],
+    ['under another page', () => navigateTo(ROUTES.newsdetail, { id: 1 })],
+  ])('shows nothing and goes back nowhere when the answers come %s', async (_, leave) => {
     vi.useFakeTimers()
     await openBind()
     const release: (() => void)[] = []
@@ -102,13 +105,12 @@ describe('phone binding', () => {
     await type('code', '2468')
     codeButton().click()
     await tapText('确定')
-    navigateBack()
+    leave()
     await flushPages()
     fake.ops.length = 0
     release.forEach((answer) => answer())
     await vi.advanceTimersByTimeAsync(5000)
-    expect(fake.ops).not.toContain('back')
-    expect(vi.getTimerCount()).toBe(0)
+    expect(fake.ops).toEqual([])
   })
 
   it('shows a refusal for a second and stays', async () => {

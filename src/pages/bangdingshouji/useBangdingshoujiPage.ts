@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { onUnload } from '@/platform/navigation'
+import { usePageScope } from '@/platform/navigation'
 import { UserApi } from '@/common/endpoints'
 import { request } from '@/common/request'
 import { isPhone, PHONE_MESSAGE, sendSmsCode, SmsPlans, useSmsCountdown } from '@/common/sms'
@@ -11,41 +11,35 @@ export function useBangdingshoujiPage() {
   const code = ref('')
 
   const countdown = useSmsCountdown('button')
-  const buttext = countdown.label
+  const codeLabel = countdown.label
   const disabled = countdown.running
   const sending = oneAtATime()
   const submitting = oneAtATime()
-  let cancelBack: (() => void) | undefined
+  const page = usePageScope()
   let saved = false
-  let closed = false
 
   function sendCode(): void {
     if (disabled.value) return
     sending.run((done) => sendSmsCode(phone.value, SmsPlans.bindPhone, countdown.start, done))
   }
 
-  function svae(): void {
+  function submit(): void {
     if (saved) return
     if (!isPhone(phone.value)) return void toast.text(PHONE_MESSAGE, 1000)
     submitting.run(
       (done) =>
         void request(UserApi.savephone, { phone: phone.value, code: code.value }).then((res) => {
           done()
-          // Answered after the user left: going back now would leave the page beneath.
-          if (closed) return
-          if (res.status > 0) {
-            // Goes back once, however often "确定" is tapped meanwhile.
-            saved = true
-            cancelBack = toastThenBack('绑定成功')
-          } else toast.fail(res.msg)
+          if (!res) return
+          // Goes back once, however often "确定" is tapped meanwhile.
+          if (res.status > 0) saved = true
+          // Answered after the user left or under another page: going back would leave that one.
+          if (!page.onTop()) return
+          if (res.status > 0) toastThenBack(page, '绑定成功')
+          else toast.fail(res.msg)
         }),
     )
   }
 
-  onUnload(() => {
-    closed = true
-    cancelBack?.()
-  })
-
-  return { phone, code, buttext, disabled, sendCode, svae }
+  return { phone, code, codeLabel, disabled, sendCode, submit }
 }

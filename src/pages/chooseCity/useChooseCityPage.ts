@@ -1,9 +1,9 @@
 import { ref } from 'vue'
-import { onLoad, switchTab } from '@/platform/navigation'
-import { ROUTES } from '@/common/config/pages'
+import { onLoad, usePageScope } from '@/platform/navigation'
+import { ROUTES, switchTab } from '@/common/routes'
 import { RegionApi, UserApi } from '@/common/endpoints'
-import type { AreaIds, BasicInfo, ProvinceLists, RegionItem } from '@/common/records'
-import { isRecord, readId, readList, readText, readValue, type ServiceRecord } from '@/common/read'
+import type { BasicInfo, RegionItem } from '@/common/records'
+import { isRecord, readList, readRegion, readValue } from '@/common/read'
 import { request } from '@/common/request'
 import { sessionCheck } from '@/common/session'
 import { oneAtATime } from '@/common/submit'
@@ -20,67 +20,65 @@ function knownId(value: unknown): value is number | string {
   return Number.isFinite(n) && n >= 0
 }
 
-const readRegion = (r: ServiceRecord): RegionItem => ({ id: readId(r.id), name: readText(r.name) })
 const listOf = (value: unknown): RegionItem[] => readList(value, readRegion) ?? []
 
 export function useChooseCityPage() {
-  const prov_list = ref<RegionItem[]>([])
-  const city_list = ref<RegionItem[]>([])
-  const one = ref(0)
-  const choose_pid = ref<number | string>('')
-  const choose_pname = ref('')
-  const mohu = ref<RegionItem[]>([])
-  const show = ref(false)
-  const now_city = ref('')
+  const provinces = ref<RegionItem[]>([])
+  const cities = ref<RegionItem[]>([])
+  const chosenIndex = ref(0)
+  const chosenProvinceId = ref<number | string>('')
+  const chosenProvinceName = ref('')
+  const matches = ref<RegionItem[]>([])
+  const showMatches = ref(false)
+  const locatedCity = ref('')
   const keyword = ref('')
 
   const choosing = oneAtATime()
+  const page = usePageScope()
   let citiesAsked = 0
   let matchesAsked = 0
 
-  function getProvince(): void {
+  function loadProvinces(): void {
     const loading = toast.loading()
-    void request<ProvinceLists>(RegionApi.provincelist).then((res) => {
+    void request(RegionApi.provincelist).then((res) => {
       loading.hide()
-      if (res.status <= 0 || !isRecord(res.data)) return
-      prov_list.value = listOf(res.data.province)
-      city_list.value = listOf(res.data.city)
-      one.value = 0
-      const first = prov_list.value[0]
+      if (!res || res.status <= 0 || !isRecord(res.data)) return
+      provinces.value = listOf(res.data.province)
+      cities.value = listOf(res.data.city)
+      chosenIndex.value = 0
+      const first = provinces.value[0]
       if (first) {
-        choose_pid.value = first.id
-        choose_pname.value = first.name
+        chosenProvinceId.value = first.id
+        chosenProvinceName.value = first.name
       }
     })
   }
 
   /** Highlights a province and loads its own cities, so a city tap never pairs it with another's. */
-  function choose_prov(index: number): void {
-    const province = prov_list.value[index]
+  function chooseProvince(index: number): void {
+    const province = provinces.value[index]
     if (!province) return
-    one.value = index
-    choose_pid.value = province.id
-    choose_pname.value = province.name
-    city_list.value = []
+    chosenIndex.value = index
+    chosenProvinceId.value = province.id
+    chosenProvinceName.value = province.name
+    cities.value = []
     const asked = ++citiesAsked
-    void request<{ city: RegionItem[] }>(RegionApi.citylist, { provinceid: province.id }).then(
-      (res) => {
-        if (asked !== citiesAsked || res.status <= 0 || !isRecord(res.data)) return
-        city_list.value = listOf(res.data.city)
-      },
-    )
+    void request(RegionApi.citylist, { provinceid: province.id }).then((res) => {
+      if (asked !== citiesAsked || !res || res.status <= 0 || !isRecord(res.data)) return
+      cities.value = listOf(res.data.city)
+    })
   }
 
   /** Resolves a region name to its ids, stores the known ones and goes home. */
   function getAreaId(name: string, done: () => void = () => {}): void {
-    void request<AreaIds>(RegionApi.getAreaId, { name }).then((res) => {
+    void request(RegionApi.getAreaId, { name }).then((res) => {
       done()
-      if (!isRecord(res.data)) return
+      if (!res || !isRecord(res.data)) return
       const patch: Partial<BasicInfo> = {}
       if (knownId(res.data.prov_id)) patch.prov_id = res.data.prov_id
       if (knownId(res.data.city_id)) patch.city_id = res.data.city_id
       updateBasicInfo(patch)
-      switchTab(ROUTES.index)
+      if (page.onTop()) switchTab(ROUTES.index)
     })
   }
 
@@ -89,12 +87,12 @@ export function useChooseCityPage() {
     if ('store' in outcome) {
       done()
       updateBasicInfo(outcome.store)
-      switchTab(ROUTES.index)
+      if (page.onTop()) switchTab(ROUTES.index)
     } else getAreaId(outcome.resolve, done)
   }
 
-  function choose_city(id: number | string, name: string, index: number): void {
-    const province: RegionItem = { id: choose_pid.value, name: choose_pname.value }
+  function chooseCity(id: number | string, name: string, index: number): void {
+    const province: RegionItem = { id: chosenProvinceId.value, name: chosenProvinceName.value }
     const city: RegionItem = { id, name }
     choosing.run((done) => {
       const untold = () => apply(decideCityTap(province, city, index, false), done)
@@ -107,29 +105,28 @@ export function useChooseCityPage() {
             city: cityText(city, index),
           }).then((res) => {
             // A refused update stores nothing and keeps the screen as it is.
-            if (res.status > 0) apply(decideCityTap(province, city, index, true), done)
+            if (res && res.status > 0) apply(decideCityTap(province, city, index, true), done)
             else done()
           }),
         untold,
+        done,
       )
     })
   }
 
-  function mohu_search(text: string): void {
+  function searchCities(text: string): void {
     const asked = ++matchesAsked
-    void request<{ city: RegionItem[] }>(RegionApi.cityfuzzylist, { areaname: text }).then(
-      (res) => {
-        // Typing sends a request per letter: only the answer to the latest text counts.
-        if (asked !== matchesAsked || !isRecord(res.data)) return
-        mohu.value = listOf(res.data.city)
-      },
-    )
+    void request(RegionApi.cityfuzzylist, { areaname: text }).then((res) => {
+      // Typing sends a request per letter: only the answer to the latest text counts.
+      if (asked !== matchesAsked || !res || !isRecord(res.data)) return
+      matches.value = listOf(res.data.city)
+    })
   }
 
-  function onkeyCityNameInput(text: string): void {
+  function onKeywordInput(text: string): void {
     keyword.value = text
-    show.value = true
-    mohu_search(text)
+    showMatches.value = true
+    searchCities(text)
   }
 
   function change_city(match: RegionItem): void {
@@ -140,25 +137,25 @@ export function useChooseCityPage() {
   }
 
   onLoad(() => {
-    now_city.value = location.city ?? ''
-    getProvince()
+    locatedCity.value = location.city ?? ''
+    loadProvinces()
   })
 
   return {
-    prov_list,
-    city_list,
-    one,
-    choose_pid,
-    choose_pname,
-    mohu,
-    show,
-    now_city,
+    provinces,
+    cities,
+    chosenIndex,
+    chosenProvinceId,
+    chosenProvinceName,
+    matches,
+    showMatches,
+    locatedCity,
     keyword,
-    getProvince,
-    choose_prov,
-    choose_city,
-    onkeyCityNameInput,
-    mohu_search,
+    loadProvinces,
+    chooseProvince,
+    chooseCity,
+    onKeywordInput,
+    searchCities,
     change_city,
     getAreaId,
   }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { GoodsOrderApi, SchoolApi, UserApi } from '@/common/endpoints'
-import { setShareImpl, type ShareRequest } from '@/platform/share'
+import { installPlatform } from '@/platform/facilities'
 import type { StoredValue } from '@/platform/storage'
-import { flushPages, openPage } from '@/platform/navigation/testing'
+import { flushPages, openPage } from '@/testing/navigation'
 import type { FakePlatform } from '@/testing/fake-platform'
+import { FakeShare } from '@/testing/doubles'
 import { mountWithFakePlatform, ok, onlyPage, openPages, screenOf } from '@/testing/page'
 
 let fake: FakePlatform
@@ -56,8 +57,9 @@ describe('offline class page', () => {
   })
 
   it('shares always, with type 5', async () => {
-    const shared: ShareRequest[] = []
-    setShareImpl({ share: async (r) => (shared.push(r), true) })
+    const sharing = new FakeShare()
+    installPlatform({ share: sharing })
+    const { shared } = sharing
     await openClass()
     el('.share-button')!.click()
     await flushPages()

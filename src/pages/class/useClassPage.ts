@@ -1,8 +1,8 @@
 import { ref, shallowRef } from 'vue'
 import { GoodsTypeCode, OrderSource, ShareLinkType } from '@/common/codes'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES, navigateTo } from '@/common/routes'
+import { onLoad, usePageScope } from '@/platform/navigation'
 import { GoodsOrderApi, SchoolApi } from '@/common/endpoints'
-import { usePageScope } from '@/common/pageScope'
 import {
   isRecord,
   readCourseGoods,
@@ -19,7 +19,6 @@ import { toast } from '@/common/ui'
 import { usertoken } from '@/common/values'
 import { useFavourite } from '@/components/course/useFavourite'
 import { SHARE_PICTURE, shareLink, useShareSheet } from '@/components/useShareSheet'
-import { navigateTo, onLoad } from '@/platform/navigation'
 
 /** Offline class page: carousel, sessions, teachers, favourite, share and buy. */
 export function useClassPage() {
@@ -78,7 +77,7 @@ export function useClassPage() {
       // The order does not wait for the check; a lapsed session is handled beside it.
       sessionCheck('check-only')
       try {
-        const res = await request<unknown>(GoodsOrderApi.ordergenerate, {
+        const res = await request(GoodsOrderApi.ordergenerate, {
           goods_source: OrderSource.single,
           goods_ids: goods_id.value,
           goods_num: 1,

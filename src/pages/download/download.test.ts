@@ -1,14 +1,14 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
+import { describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform/facilities'
+import { ROUTES } from '@/common/routes'
 import type { DownloadTask } from '@/platform/http'
-import { setInstallerImpl } from '@/platform/installer'
-import { flushPages, mountPage } from '@/platform/navigation/testing'
+import { flushPages, mountPage } from '@/testing/navigation'
 import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
 import { withPages } from '@/testing/page'
 
 const config = withPages({
-  'pages/download/download': () => import('./download.vue'),
+  '/pages/download/download': () => import('./download.vue'),
 })
 
 /** Each download the screen starts, driven by the test. */
@@ -43,13 +43,11 @@ const tap = async (host: VueWrapper) => {
 }
 const progress = (host: VueWrapper) => host.find('.download-progress').text()
 
-afterEach(() => setInstallerImpl())
-
 describe('download screen', () => {
   it('asks, downloads with rising progress, installs and then stays inert', async () => {
     const fake = installFakePlatform()
     const downloads = scriptDownloads(fake)
-    setInstallerImpl({ install: () => Promise.resolve(true) })
+    installPlatform({ installer: { install: () => Promise.resolve(true) } })
     const host = await mountPage(ROUTES.download, undefined, config)
     expect(host.find('.download-picture').attributes('src')).toMatch(
       /\/app_image\/download_btn\.jpg$/,

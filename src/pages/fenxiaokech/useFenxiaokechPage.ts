@@ -1,12 +1,11 @@
 import { computed, ref } from 'vue'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES, navigateTo } from '@/common/routes'
 import { SchoolApi } from '@/common/endpoints'
 import { usePagedList } from '@/common/paging'
-import { readCourseSummary, readList } from '@/common/read'
-import type { CourseSummary } from '@/common/records'
+import { readCourseSummary } from '@/common/read'
 import { request } from '@/common/request'
 import { usePaidFeatures } from '@/common/session'
-import { navigateTo, onLoad, onReachBottom, onTitleButton } from '@/platform/navigation'
+import { onLoad, onReachBottom, onTitleButton } from '@/platform/navigation'
 
 /** A branch school's offline classes, optionally for a keyword from the search page. */
 export function useFenxiaokechPage() {
@@ -14,12 +13,10 @@ export function useFenxiaokechPage() {
   const school_id = ref('')
   const class_name = ref('')
 
-  const paged = usePagedList<CourseSummary>((page) =>
-    request(SchoolApi.classList, {
-      school_id: school_id.value,
-      page,
-      keyword: class_name.value,
-    }).then((res) => res && { ...res, data: readList(res.data, readCourseSummary) }),
+  const paged = usePagedList(
+    (page) =>
+      request(SchoolApi.classList, { school_id: school_id.value, page, keyword: class_name.value }),
+    readCourseSummary,
   )
   const classlen = computed(() => (paged.list.value.length > 0 ? 1 : 0))
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { resetNavigation, stackRoutes } from '@/platform/navigation/testing'
-import { ROUTES } from '@/common/config/pages'
+import { resetNavigation, stackRoutes } from '@/testing/navigation'
+import { ROUTES } from '@/common/routes'
 import { LoginApi } from '@/common/endpoints'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { mountWithFakePlatform, ok, onlyPage, openPages, screenOf } from '@/testing/page'
@@ -46,8 +46,8 @@ describe('password reset', () => {
   ])('refuses %s', async (_, phone, psd, npsd, text) => {
     await openReset()
     await type('phone', phone)
-    await type('psd', psd)
-    await type('npsd', npsd)
+    await type('password', psd)
+    await type('confirmation', npsd)
     await tapText('提交')
     expect(fake.ops).toEqual([`toast:${text}`])
     expect(fake.http.calls).toEqual([])
@@ -55,8 +55,8 @@ describe('password reset', () => {
 
   it('shows the service message and opens sign-in above the reset screen', async () => {
     await openReset()
-    await type('psd', 'new-pass')
-    await type('npsd', 'new-pass')
+    await type('password', 'new-pass')
+    await type('confirmation', 'new-pass')
     await type('phone', '13800138000')
     await type('code', '4321')
     await tapText('提交')

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
-import { navigateTo, onUnload } from '@/platform/navigation'
-import { ROUTES } from '@/common/config/pages'
+import { usePageScope } from '@/platform/navigation'
+import { navigateTo, ROUTES } from '@/common/routes'
 import { LoginApi } from '@/common/endpoints'
 import { request } from '@/common/request'
 import { isPhone, PHONE_MESSAGE, sendSmsCode, SmsPlans, useSmsCountdown } from '@/common/sms'
@@ -12,45 +12,42 @@ export const MISMATCH_MESSAGE = '两次密码不一致!'
 export function useForgetpsdPage() {
   const phone = ref('')
   const code = ref('')
-  const psd = ref('')
-  const npsd = ref('')
+  const password = ref('')
+  const confirmation = ref('')
 
   const countdown = useSmsCountdown('label')
-  const st = computed(() => !countdown.running.value)
-  const time = countdown.label
+  const codeReady = computed(() => !countdown.running.value)
+  const codeLabel = countdown.label
   const sending = oneAtATime()
   const submitting = oneAtATime()
-  let closed = false
+  const page = usePageScope()
 
-  function timee(): void {
+  function sendCode(): void {
     sending.run((done) => sendSmsCode(phone.value, SmsPlans.resetPassword, countdown.start, done))
   }
 
-  function svae(): void {
+  function submit(): void {
     if (!isPhone(phone.value)) return void toast.text(PHONE_MESSAGE, 1000)
-    if (psd.value !== npsd.value) return void toast.text(MISMATCH_MESSAGE, 1000)
+    if (password.value !== confirmation.value) return void toast.text(MISMATCH_MESSAGE, 1000)
     submitting.run(
       (done) =>
         void request(LoginApi.resetpwd, {
           phone: phone.value,
           code: code.value,
-          password: psd.value,
+          password: password.value,
         }).then((res) => {
           done()
+          if (!res || !page.onTop()) return
           const shown = toast.fail(res.msg)
           // The reset screen stays below the new sign-in screen; once left, it opens nothing.
           if (res.status > 0) {
             void shown.shown.then(() => {
-              if (!closed) navigateTo(ROUTES.login)
+              if (page.onTop()) navigateTo(ROUTES.login)
             })
           }
         }),
     )
   }
 
-  onUnload(() => {
-    closed = true
-  })
-
-  return { phone, code, psd, npsd, st, time, timee, svae }
+  return { phone, code, password, confirmation, codeReady, codeLabel, sendCode, submit }
 }

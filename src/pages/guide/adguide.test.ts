@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { HomeApi } from '@/common/endpoints'
 import {
   flushPages,
@@ -10,24 +10,24 @@ import {
   stackRoutes,
   testConfig,
   testPage,
-} from '@/platform/navigation/testing'
+} from '@/testing/navigation'
 import { mountWithFakePlatform, type MountedFake } from '@/testing/page'
 
 const stub = (route: string) =>
   testPage(
-    route.slice(1),
+    route,
     pageWith(() => {}, route),
   )
 const bare = { titleBar: 'none', bounce: false } as const
 const config = testConfig(
   [
-    { path: ROUTES.adguide.slice(1), window: bare, load: () => import('./adguide.vue') },
-    { path: ROUTES.guide.slice(1), window: bare, load: () => import('./guide.vue') },
+    { path: ROUTES.adguide, window: bare, load: () => import('./adguide.vue') },
+    { path: ROUTES.guide, window: bare, load: () => import('./guide.vue') },
     stub(ROUTES.index),
     stub(ROUTES.study),
     stub(ROUTES.newsdetail),
   ],
-  [ROUTES.index.slice(1), ROUTES.study.slice(1)],
+  [ROUTES.index, ROUTES.study],
 )
 
 let host: VueWrapper
@@ -47,7 +47,9 @@ const navigation = () =>
   fake.ops.filter((op) => /^(push|replace|switchTab|reLaunch):/.test(op)).slice(1)
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  })
 })
 
 afterEach(() => {
@@ -108,6 +110,21 @@ describe('advertisement screen', () => {
     answer({ status: -1, data: null, msg: '' })
     await flushPages()
     expect(stackRoutes()).toEqual([ROUTES.guide])
+  })
+
+  it('a negative status arriving under a pushed page opens nothing; the countdown still ends it', async () => {
+    let answer: (body: unknown) => void = () => {}
+    fake = await mountWithFakePlatform(config)
+    host = fake.host
+    fake.storage.seed({ guide: '2' })
+    fake.http.on(HomeApi.getActionAd, () => new Promise((resolve) => (answer = resolve)))
+    await openPage(ROUTES.adguide)
+    await openPage(ROUTES.newsdetail, { id: 7 })
+    answer({ status: -1, data: null, msg: '' })
+    await flushPages()
+    expect(stackRoutes()).toEqual([ROUTES.adguide, `${ROUTES.newsdetail}?id=7`])
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(stackRoutes()).toEqual([ROUTES.index])
   })
 
   it.each([

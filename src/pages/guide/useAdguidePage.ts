@@ -1,90 +1,55 @@
-import { ref } from 'vue'
-import { ROUTES } from '@/common/config/pages'
+import { computed, ref } from 'vue'
+import { openAppRoute, redirectTo, ROUTES, switchTab } from '@/common/routes'
 import { HomeApi } from '@/common/endpoints'
 import { readList, readSlide } from '@/common/read'
 import type { Slide } from '@/common/records'
 import { request } from '@/common/request'
 import { guideSeen } from '@/common/storage'
-import {
-  currentPage,
-  onLoad,
-  onUnload,
-  openRouteText,
-  redirectTo,
-  switchTab,
-} from '@/platform/navigation'
+import { onLoad, useCountdown, usePageScope } from '@/platform/navigation'
 
 const COUNTDOWN_FROM = 3
-const TICK_MS = 1000
-
-function isCurrent(route: string): boolean {
-  const path = currentPage()?.path
-  return path !== undefined && (path.startsWith('/') ? path : `/${path}`) === route
-}
 
 /** The advertisement screen: start-up slides with a skip countdown, or the first-run guide. */
 export function useAdguidePage() {
-  const imglist = ref<Slide[]>([])
-  const buttext = ref(`${COUNTDOWN_FROM}秒跳过`)
-  let counter = COUNTDOWN_FROM
-  let timer: ReturnType<typeof setInterval> | undefined
-  let unloaded = false
-
-  function stopCountdown() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
+  const slides = ref<Slide[]>([])
+  const page = usePageScope()
 
   function goHome() {
     switchTab(ROUTES.index)
   }
 
-  function tick() {
-    counter -= 1
-    if (counter < 0) {
-      stopCountdown()
-      goHome()
-    } else {
-      buttext.value = `${counter}秒跳过`
-    }
-  }
-
-  function startCountdown() {
-    counter = COUNTDOWN_FROM
-    buttext.value = `${counter}秒跳过`
-    stopCountdown()
-    timer = setInterval(tick, TICK_MS)
-  }
+  // The chip reads 3, 2, 1, 0 and the home tab comes one second after 0, at 4 s. The countdown
+  // keeps running under a page opened from a slide, and its end closes that page.
+  const countdown = useCountdown({ onEnd: goHome })
+  const skipLabel = computed(
+    () => `${countdown.running.value ? countdown.seconds.value - 1 : COUNTDOWN_FROM}秒跳过`,
+  )
 
   function loadAds() {
-    request<Slide[]>(HomeApi.getActionAd).then((answer) => {
+    void request(HomeApi.getActionAd).then((answer) => {
+      if (!answer) return
       // A late failure must not close the first-run guide that took this screen's place.
-      if (answer.status < 0 && !unloaded && isCurrent(ROUTES.adguide)) goHome()
-      const slides = readList(answer.data, readSlide)
-      if (slides) imglist.value = slides
+      if (answer.status < 0 && page.onTop()) goHome()
+      const read = readList(answer.data, readSlide)
+      if (read) slides.value = read
     })
   }
 
   function skip() {
-    stopCountdown()
+    countdown.stop()
     goHome()
   }
 
   /** Only the text "1" is a tab route here; anything else, the number 1 included, is pushed. */
   function openSlide(slide: Slide) {
-    openRouteText(slide.route, slide.route_type === '1' ? 'switchTab' : 'push')
+    openAppRoute(slide.route, slide.route_type === '1' ? 'switchTab' : 'push')
   }
 
   onLoad(() => {
-    if (guideSeen()) startCountdown()
+    if (guideSeen()) countdown.start((COUNTDOWN_FROM + 1) * 1000)
     else redirectTo(ROUTES.guide)
     loadAds()
   })
 
-  onUnload(() => {
-    unloaded = true
-    stopCountdown()
-  })
-
-  return { imglist, buttext, skip, openSlide }
+  return { slides, skipLabel, skip, openSlide }
 }

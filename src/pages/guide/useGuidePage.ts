@@ -1,6 +1,6 @@
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES, switchTab } from '@/common/routes'
 import { wipeStorage, writeKeyAsync } from '@/common/storage'
-import { onLoad, switchTab } from '@/platform/navigation'
+import { onLoad } from '@/platform/navigation'
 
 export const GUIDE_PICTURES = [
   '/static/images/guide_1.jpg',

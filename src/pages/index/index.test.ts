@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { flushPages, openPage, resetNavigation } from '@/platform/navigation/testing'
+import { flushPages, openPage, resetNavigation } from '@/testing/navigation'
 import { formatRoute, hardwareBack, navigateBack, switchTab } from '@/platform/navigation'
 import type { PlatformName } from '@/platform/device'
 import type { StoredValue } from '@/platform/storage'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { AnswerApi, HomeApi, RegionApi, UserApi } from '@/common/endpoints'
 import { getLocation, location, resetStore } from '@/common/store'
 import type { FakePlatform } from '@/testing/fake-platform'
@@ -323,9 +323,11 @@ describe('home taps', () => {
     bar('.yc-titlebar__button[data-index="0"]')
     await flushPages()
     navigateBack()
+    await flushPages()
     bar('.yc-titlebar__button[data-index="1"]')
     await flushPages()
     navigateBack()
+    await flushPages()
     bar('.yc-titlebar__field--tap')
     await flushPages()
     expect(fake.ops.filter((op) => op.startsWith('push:'))).toEqual([
@@ -340,6 +342,7 @@ describe('home taps', () => {
     for (let i = 0; i < 4; i++) {
       await tap('.tile', i)
       navigateBack()
+      await flushPages()
     }
     await tap('[data-test="badge"]')
     expect(fake.ops.filter((op) => op.startsWith('push:'))).toEqual(
@@ -375,6 +378,7 @@ describe('home taps', () => {
     await tap('[data-test="badge"]')
     expect(fake.ops).toContain('push:/pages/datipg/datipg')
     navigateBack()
+    await flushPages()
     fake.http.on(UserApi.userInfo, () => ok(null, -1))
     await tap('.tile', 0)
     expect(fake.storage.dump()).toEqual({})

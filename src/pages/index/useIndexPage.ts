@@ -1,30 +1,30 @@
 import { ref } from 'vue'
 import {
-  navigateTo,
   onBackPress,
   onSearchTap,
   onShow,
   onTitleButton,
-  openRouteText,
-  redirectTo,
+  usePageScope,
   usePageWindow,
 } from '@/platform/navigation'
 import { platformName } from '@/platform/device'
 import { showToast } from '@/platform/ui'
 import { sameCode, SlideRouteType } from '@/common/codes'
-import { ROUTES } from '@/common/config/pages'
+import { navigateTo, openAppRoute, redirectTo, ROUTES } from '@/common/routes'
 import { AnswerApi, HomeApi, RegionApi, UserApi } from '@/common/endpoints'
 import { locateProvince } from '@/common/locate'
 import {
   isRecord,
   readCategory,
-  readId,
+  readHomeLinks,
   readList,
+  readPracticeTile,
+  readRecord,
   readSlide,
   readText,
   readValue,
 } from '@/common/read'
-import type { AreaIds, ArticleCategory, AssessmentSummary, HomeFeed, Slide } from '@/common/records'
+import type { ArticleCategory, HomeLinks, PracticeTile, Slide } from '@/common/records'
 import { request } from '@/common/request'
 import { loginGate, sessionCheck } from '@/common/session'
 import { getLocation, location } from '@/common/store'
@@ -42,39 +42,31 @@ export const middleBackground = `${pictureHost}/Public/home/images/head1.png`
 
 export function useIndexPage() {
   const page = usePageWindow()
+  const scope = usePageScope()
 
-  const imgUrls = ref<Slide[]>([])
-  const home_list = ref<HomeFeed>()
+  const slides = ref<Slide[]>([])
   const categories = ref<ArticleCategory[]>([])
-  const result_name = ref('')
-  const result_url = ref('')
-  const apply_name = ref('')
-  const apply_url = ref('')
-  const type1_url = ref('')
-  const type2_url = ref('')
-  const type3_url = ref('')
-  const type4_url = ref('')
-  const type1_id = ref<number | string>('')
-  const type2_id = ref<number | string>('')
-  const type3_id = ref<number | string>('')
-  const type4_id = ref<number | string>('')
+  const links = ref<HomeLinks>(readHomeLinks({}))
+  // The four practice tiles in screen order: 每日一测, 专项练习, 模拟试题, 真题试卷.
+  const tiles = ref<PracticeTile[]>([1, 2, 3, 4].map(() => readPracticeTile({})))
   const score = ref<number | string>(0)
-  const banben = APP_VERSION
-  const newbanben = ref('')
+  const appVersion = APP_VERSION
+  const latestVersion = ref('')
 
   function versionCheck(): void {
-    void request<string>(HomeApi.versionNumber).then((res) => {
+    void request(HomeApi.versionNumber).then((res) => {
+      if (!res) return
       // Only a version text can differ from ours; any other data asks for no update.
       const version = readText(res.data)
       if (res.status <= 0 || version === '') return
-      newbanben.value = version
-      if (version === banben) return
+      latestVersion.value = version
+      if (version === appVersion || !scope.onTop()) return
       void modal({
         title: '提示',
         content: '有新版本啦',
         confirmText: '去更新',
         showCancel: false,
-      }).then((ok) => ok && navigateTo(ROUTES.download))
+      }).then((ok) => ok && scope.onTop() && navigateTo(ROUTES.download))
     })
   }
 
@@ -90,9 +82,9 @@ export function useIndexPage() {
     }
     getLocation({ ...location, city: province })
     page.setButtonText(REGION_BUTTON, province)
-    void request<AreaIds>(RegionApi.getAreaId, { name: province }).then((res) => {
+    void request(RegionApi.getAreaId, { name: province }).then((res) => {
       // A region chosen by name while the lookup ran wins over the located one.
-      if (location.cname || !isRecord(res.data)) return
+      if (location.cname || !res || !isRecord(res.data)) return
       const provId = readValue(res.data.prov_id)
       if (provId === undefined || provId === '' || !(Number(provId) >= 0)) return
       updateBasicInfo({ prov_id: provId, city_id: 0 })
@@ -114,39 +106,33 @@ export function useIndexPage() {
 
   function loadFeed(): void {
     const loading = toast.loading()
-    void request<HomeFeed>(HomeApi.homeList).then((res) => {
-      if (res.status < 0) return
+    void request(HomeApi.homeList).then((res) => {
+      if (!res || res.status < 0) return
       loading.hide()
       const feed: unknown = res.data
       if (!isRecord(feed)) return
-      home_list.value = feed as unknown as HomeFeed
-      imgUrls.value = readList(feed.top, readSlide) ?? []
+      slides.value = readList(feed.top, readSlide) ?? []
       categories.value = readList(feed.arttype, readCategory) ?? []
       // The screen fills up to the first missing part; xnpay is written only for a whole feed.
-      const middle = feed.middle
-      if (!isRecord(middle)) return
-      result_name.value = readText(middle.result_name)
-      result_url.value = readText(middle.result_url)
-      apply_name.value = readText(middle.apply_name)
-      apply_url.value = readText(middle.apply_url)
-      const tiles = Array.isArray(feed.practicetype) ? feed.practicetype : []
-      const urls = [type1_url, type2_url, type3_url, type4_url]
-      const ids = [type1_id, type2_id, type3_id, type4_id]
-      for (let i = 0; i < 4; i++) {
-        const tile: unknown = tiles[i]
-        if (!isRecord(tile)) return
-        urls[i].value = readText(tile.pb_img_url)
-        ids[i].value = readId(tile.pb_id)
+      const middle = readRecord(feed.middle, readHomeLinks)
+      if (!middle) return
+      links.value = middle
+      const rawTiles = Array.isArray(feed.practicetype) ? feed.practicetype : []
+      for (let i = 0; i < tiles.value.length; i++) {
+        const tile = readRecord(rawTiles[i], readPracticeTile)
+        if (!tile) return
+        tiles.value[i] = tile
       }
       const platform = platformName()
+      const paid = readValue(feed.xnpay)
       if (platform === 'android') writeKey('xnpay', '1')
-      else if (platform === 'ios') writeKey('xnpay', (feed as unknown as HomeFeed).xnpay)
+      else if (platform === 'ios' && paid !== undefined) writeKey('xnpay', paid)
     })
   }
 
   function loadScore(): void {
-    void request<AssessmentSummary>(AnswerApi.answer_assess).then((res) => {
-      const average = isRecord(res.data) ? readValue(res.data.user_average) : undefined
+    void request(AnswerApi.answer_assess).then((res) => {
+      const average = res && isRecord(res.data) ? readValue(res.data.user_average) : undefined
       if (average !== undefined) score.value = average
     })
   }
@@ -175,10 +161,7 @@ export function useIndexPage() {
   onBackPress(() => false)
 
   function openSlide(slide: Slide): void {
-    openRouteText(
-      slide.route,
-      sameCode(slide.route_type, SlideRouteType.tab) ? 'switchTab' : 'push',
-    )
+    openAppRoute(slide.route, sameCode(slide.route_type, SlideRouteType.tab) ? 'switchTab' : 'push')
   }
 
   function openCategory(category: ArticleCategory): void {
@@ -192,47 +175,38 @@ export function useIndexPage() {
   /** Practice tiles 1 to 4 behind the login gate and the blocking session check. */
   function openTile(tile: 1 | 2 | 3 | 4): void {
     loginGate('blocking', () => {
+      const id = tiles.value[tile - 1].pb_id
+      // The choice is stored even when the check answered under another page; nothing opens then.
+      if (tile === 1 || tile === 2) writeKey('answerInfo', { pb_id: id })
+      if (!scope.onTop()) return
       switch (tile) {
         case 1:
-          navigateTo(ROUTES.zhuanxiang, { name: '每日一测', id: type1_id.value })
-          writeKey('answerInfo', { pb_id: type1_id.value })
+          navigateTo(ROUTES.zhuanxiang, { name: '每日一测', id })
           return
         case 2:
-          navigateTo(ROUTES.zhuanxianglianxi, { id: type2_id.value })
-          writeKey('answerInfo', { pb_id: type2_id.value })
+          navigateTo(ROUTES.zhuanxianglianxi, { id })
           return
         case 3:
-          navigateTo(ROUTES.zhuanxiangshijuan, { name: '模拟试题', id: type3_id.value })
+          navigateTo(ROUTES.zhuanxiangshijuan, { name: '模拟试题', id })
           return
         case 4:
-          navigateTo(ROUTES.zhuanxiangshijuan, { name: '真题试卷', id: type4_id.value })
+          navigateTo(ROUTES.zhuanxiangshijuan, { name: '真题试卷', id })
       }
     })
   }
 
   function openAssessment(): void {
-    loginGate('blocking', () => navigateTo(ROUTES.datipg))
+    loginGate('blocking', () => scope.onTop() && navigateTo(ROUTES.datipg))
   }
 
   return {
-    imgUrls,
-    home_list,
+    slides,
     categories,
-    result_name,
-    result_url,
-    apply_name,
-    apply_url,
-    type1_url,
-    type2_url,
-    type3_url,
-    type4_url,
-    type1_id,
-    type2_id,
-    type3_id,
-    type4_id,
+    links,
+    tiles,
     score,
-    banben,
-    newbanben,
+    appVersion,
+    latestVersion,
     middleBackground,
     openSlide,
     openCategory,

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES, navigateBack, navigateTo } from '@/common/routes'
 import { UserApi } from '@/common/endpoints'
-import { navigateBack, navigateTo } from '@/platform/navigation'
 import type { StoredValue } from '@/platform/storage'
-import { flushPages, openPage, stackRoutes } from '@/platform/navigation/testing'
+import { flushPages, openPage, stackRoutes } from '@/testing/navigation'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { mountWithFakePlatform, ok, onlyPage, openPages, screenOf } from '@/testing/page'
 

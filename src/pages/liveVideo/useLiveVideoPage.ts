@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES, navigateTo, redirectTo } from '@/common/routes'
+import { onBackPress, onShow, onUnload, usePageScope } from '@/platform/navigation'
 import { UserApi } from '@/common/endpoints'
-import { usePageScope } from '@/common/pageScope'
 import { isRecord, readText } from '@/common/read'
 import type { SessionUser } from '@/common/records'
 import { request } from '@/common/request'
@@ -11,7 +11,6 @@ import { oneAtATime } from '@/common/submit'
 import { modal, toast } from '@/common/ui'
 import { usertoken } from '@/common/values'
 import { usePlayerControl } from '@/components/course/usePlayerControl'
-import { navigateTo, onBackPress, onShow, onUnload, redirectTo } from '@/platform/navigation'
 import { mergePoll, readMessages, unique, type ChatMessage } from './chat'
 
 const POLL_EVERY = 6000
@@ -61,7 +60,7 @@ export function useLiveVideoPage() {
       navigateTo(ROUTES.login)
       return
     }
-    const check = await request<SessionUser>(UserApi.userInfo)
+    const check = await request(UserApi.userInfo)
     if (!check) return
     userInfo.value = isRecord(check.data) ? (check.data as Partial<SessionUser>) : {}
     if (check.status < 0) {

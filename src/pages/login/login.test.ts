@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPages, resetNavigation } from '@/platform/navigation/testing'
-import { navigateBack } from '@/platform/navigation'
-import { setOAuthImpl, type SocialProvider } from '@/platform/oauth'
+import { installPlatform, resetPlatform } from '@/platform/facilities'
+import { flushPages, resetNavigation } from '@/testing/navigation'
+import { navigateBack, navigateTo } from '@/platform/navigation'
+import type { SocialProvider } from '@/platform/oauth'
 import type { StoredValue } from '@/platform/storage'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { LoginApi, UserApi } from '@/common/endpoints'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { mountWithFakePlatform, ok, onlyPage, openPages, screenOf } from '@/testing/page'
@@ -29,14 +30,16 @@ async function openLogin(stored: Record<string, StoredValue> = {}) {
     .on(LoginApi.sinaLogin, () => ok({ token: 'tok-wb' }))
     .on(LoginApi.sendSms, () => ok(null))
     .on(UserApi.savecid, () => ok(null))
-  setOAuthImpl({
-    login: async (provider: SocialProvider) => ({
-      openid: `open-${provider}`,
-      access_token: `access-${provider}`,
-      nickname: '小榆',
-      avatar: 'http://img/a.png',
-      gender: '1',
-    }),
+  installPlatform({
+    oauth: {
+      login: async (provider: SocialProvider) => ({
+        openid: `open-${provider}`,
+        access_token: `access-${provider}`,
+        nickname: '小榆',
+        avatar: 'http://img/a.png',
+        gender: '1',
+      }),
+    },
   })
   await openPages(ROUTES.index, ROUTES.login)
   fake.ops.length = 0
@@ -51,7 +54,7 @@ async function tick() {
 
 afterEach(() => {
   resetNavigation()
-  setOAuthImpl()
+  resetPlatform('oauth')
   vi.useRealTimers()
 })
 
@@ -69,8 +72,8 @@ describe('sign-in input checks', () => {
   ] as const)('refuses %s', async (_, way, phone, secret, agreed, text) => {
     await openLogin()
     if (way === 2) await tapText('短信验证登录')
-    await type('user', phone)
-    await type(way === 1 ? 'psd' : 'yzm', secret)
+    await type('phone', phone)
+    await type(way === 1 ? 'password' : 'code', secret)
     if (agreed) await tick()
     await tapText('登录')
     expect(fake.toasts.map((t) => [t.title, t.duration, t.icon])).toEqual([[text, 2000, 'none']])
@@ -79,8 +82,8 @@ describe('sign-in input checks', () => {
 
   it('leaves the consent unticked after two taps', async () => {
     await openLogin()
-    await type('user', '13800138000')
-    await type('psd', 'pw')
+    await type('phone', '13800138000')
+    await type('password', 'pw')
     await tick()
     await tick()
     await tapText('登录')
@@ -250,11 +253,11 @@ describe('signing in', () => {
     fake.http.on(UserApi.savecid, () => ok(null, savecid))
     await tick()
     if (way === 'password' || way === 'code') {
-      await type('user', '13800138000')
+      await type('phone', '13800138000')
       if (way === 'code') {
         await tapText('短信验证登录')
-        await type('yzm', '123456')
-      } else await type('psd', 'yc123456')
+        await type('code', '123456')
+      } else await type('password', 'yc123456')
       await tapText('登录')
     } else {
       await tapText({ qq: 'QQ', weixin: '微信', sinaweibo: '微博' }[way])
@@ -280,8 +283,8 @@ describe('signing in', () => {
   it('sends the password with applogin, and the code with login', async () => {
     await openLogin({ xnpay: '0' })
     await tick()
-    await type('user', '13800138000')
-    await type('psd', 'yc123456')
+    await type('phone', '13800138000')
+    await type('password', 'yc123456')
     await tapText('登录')
     expect(fake.http.calls[0].query).toEqual({ phone: '13800138000', password: 'yc123456' })
     expect(fake.toasts[0]).toMatchObject({
@@ -311,8 +314,8 @@ describe('signing in', () => {
     await openLogin({ xnpay: '1' })
     fake.http.on(LoginApi.login, () => ok(null, -1, '手机号或密码错误'))
     await tick()
-    await type('user', '13800138000')
-    await type('psd', 'bad')
+    await type('phone', '13800138000')
+    await type('password', 'bad')
     await tapText('登录')
     fake.location.deliver({ latitude: 1, longitude: 2, address: PLACE })
     await flushPages()
@@ -321,15 +324,15 @@ describe('signing in', () => {
       duration: 1000,
       icon: 'none',
     })
-    expect(page().querySelector<HTMLInputElement>('input[name="psd"]')!.value).toBe('bad')
+    expect(page().querySelector<HTMLInputElement>('input[name="password"]')!.value).toBe('bad')
     expect(navigation()).toEqual([])
   })
 
   it('sends nothing while the position is refused, and one attempt at a time', async () => {
     await openLogin({ xnpay: '1' })
     await tick()
-    await type('user', '13800138000')
-    await type('psd', 'yc123456')
+    await type('phone', '13800138000')
+    await type('password', 'yc123456')
     await tapText('登录')
     await tapText('登录')
     expect(fake.location.requests).toBe(1)
@@ -338,9 +341,67 @@ describe('signing in', () => {
     expect(fake.http.calls).toEqual([])
   })
 
+  it.each([
+    ['a network failure', 'password', undefined],
+    ['a body that is no envelope', 'password', '<html>502</html>'],
+    ['a network failure', 'code', undefined],
+    ['a body that is no envelope', 'QQ', '<html>502</html>'],
+  ] as const)(
+    'shows nothing after %s (%s) and takes the next tap at once',
+    async (_, way, body) => {
+      const endpoint =
+        way === 'password' ? LoginApi.applogin : way === 'code' ? LoginApi.login : LoginApi.qqLogin
+      await openLogin({ xnpay: '0' })
+      fake.http.on(endpoint, () => body)
+      await tick()
+      const signIn = async () => {
+        if (way === 'QQ') await tapText('QQ')
+        else await tapText('登录')
+        fake.location.deliver({ latitude: 1, longitude: 2, address: PLACE })
+        await flushPages()
+      }
+      if (way === 'code') await tapText('短信验证登录')
+      await type('phone', '13800138000')
+      await type(way === 'code' ? 'code' : 'password', '1234')
+      await signIn()
+      expect(fake.http.callsTo(endpoint)).toHaveLength(1)
+      expect(fake.ops.filter((op) => !op.startsWith('loading:'))).toEqual(
+        way === 'password' ? ['toast:努力登录中...'] : [],
+      )
+      expect(fake.storage.dump().token).toBeUndefined()
+      fake.http.on(endpoint, () => ok({ token: 'tok-later' }))
+      await signIn()
+      expect(fake.http.callsTo(endpoint)).toHaveLength(2)
+      expect(navigation()).toEqual(['switchTab:/pages/index/index'])
+    },
+  )
+
+  it.each([
+    ['a token', ok({ token: 'tok-app' }), 'tok-app'],
+    ['a refusal', ok(null, -1, '密码错误'), undefined],
+  ])(
+    'keeps %s answered under another page, and shows and opens nothing',
+    async (_, body, token) => {
+      await openLogin({ xnpay: '0' })
+      let answer: (b: unknown) => void = () => {}
+      fake.http.on(LoginApi.applogin, () => new Promise((resolve) => (answer = resolve)))
+      await tick()
+      await type('phone', '13800138000')
+      await type('password', 'yc123456')
+      await tapText('登录')
+      navigateTo(ROUTES.newsdetail, { id: 1 })
+      await flushPages()
+      fake.ops.length = 0
+      answer(body)
+      await flushPages()
+      expect(fake.storage.dump().token).toBe(token)
+      expect(fake.ops.filter((op) => !op.startsWith('loading:'))).toEqual([])
+    },
+  )
+
   it('a social sign-in cancelled at the provider does nothing', async () => {
     await openLogin()
-    setOAuthImpl({ login: () => Promise.reject(new Error('cancelled')) })
+    installPlatform({ oauth: { login: () => Promise.reject(new Error('cancelled')) } })
     await tick()
     await tapText('QQ')
     expect(fake.location.requests).toBe(0)
@@ -373,7 +434,7 @@ describe('sign-in links and the code countdown', () => {
     await openLogin()
     fake.http.on(LoginApi.sendSms, () => ok(null, 0))
     await tapText('短信验证登录')
-    await type('user', '13800138000')
+    await type('phone', '13800138000')
     await tapText('发送验证码')
     expect(fake.http.calls.map((c) => [c.endpoint, c.query])).toEqual([
       [LoginApi.sendSms, { phone: '13800138000', type: '1' }],

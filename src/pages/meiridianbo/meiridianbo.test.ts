@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import type { ArticleSummary } from '@/common/records'
 import { navigateBack } from '@/platform/navigation'
 import { callHook, topRecord } from '@/platform/navigation/stack'
@@ -11,15 +11,15 @@ import {
   pageWith,
   pressBrowserBack,
   stackRoutes,
-} from '@/platform/navigation/testing'
+} from '@/testing/navigation'
 import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
 import { withPages } from '@/testing/page'
 
 // The home tab stands in as a still page, so its own start-up requests stay out of the log.
 const config = withPages({
-  'pages/index/index': () => Promise.resolve({ default: pageWith(() => {}, 'home') }),
-  'pages/meiridianbo/meiridianbo': () => import('./meiridianbo.vue'),
-  'pages/search/search': () => import('../search/search.vue'),
+  '/pages/index/index': () => Promise.resolve({ default: pageWith(() => {}, 'home') }),
+  '/pages/meiridianbo/meiridianbo': () => import('./meiridianbo.vue'),
+  '/pages/search/search': () => import('../search/search.vue'),
 })
 
 const article = (id: number): ArticleSummary => ({
@@ -118,6 +118,22 @@ describe('article list of a category', () => {
     await reachBottom()
     expect(asked(fake).map((q) => q.page)).toEqual(['1', '1'])
     expect(titles(host)).toEqual(['文章1', '文章2'])
+  })
+
+  it.each([
+    ['a network failure', undefined],
+    ['a body that is no envelope', '<html>502</html>'],
+  ])('asks for the same page again at once after %s at the bottom', async (_, body) => {
+    const fake = installFakePlatform()
+    serve(fake, { 1: rows(1, 10) })
+    const host = await openCategory()
+    fake.http.on('/HomeApi/getArt', () => body)
+    await reachBottom()
+    expect(titles(host)).toHaveLength(10)
+    serve(fake, { 1: rows(1, 10), 2: rows(11, 3) })
+    await reachBottom()
+    expect(asked(fake).map((q) => q.page)).toEqual(['1', '2', '2'])
+    expect(titles(host)).toHaveLength(13)
   })
 
   it('reloads from page 1 when shown again and drops the answer of the earlier load', async () => {

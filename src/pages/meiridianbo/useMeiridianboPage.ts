@@ -1,27 +1,12 @@
 import { computed, ref } from 'vue'
-import { ROUTES } from '@/common/config/pages'
+import { navigateTo, ROUTES } from '@/common/routes'
 import { HomeApi } from '@/common/endpoints'
 import { usePagedList } from '@/common/paging'
-import { readId, readList, readText, type ServiceRecord } from '@/common/read'
+import { readArticleSummary } from '@/common/read'
 import type { ArticleSummary } from '@/common/records'
 import { request } from '@/common/request'
 import { backToTab, toast } from '@/common/ui'
-import {
-  navigateTo,
-  onBackPress,
-  onLoad,
-  onReachBottom,
-  onShow,
-  usePageWindow,
-} from '@/platform/navigation'
-
-const readSummary = (r: ServiceRecord): ArticleSummary => ({
-  a_id: readId(r.a_id),
-  a_img: readText(r.a_img),
-  a_name: readText(r.a_name),
-  browse_num: readId(r.browse_num),
-  add_time: readText(r.add_time),
-})
+import { onBackPress, onLoad, onReachBottom, onShow, usePageWindow } from '@/platform/navigation'
 
 /** Article list of a category (with a keyword bar) or of a keyword from the search page. */
 export function useMeiridianboPage() {
@@ -30,13 +15,14 @@ export function useMeiridianboPage() {
   const article_name = ref('')
   const is_search = ref(true)
 
-  const paged = usePagedList<ArticleSummary>(
+  const paged = usePagedList(
     (page) =>
       request(HomeApi.getArt, {
         at_id: at_id.value,
         article_name: article_name.value,
         page,
-      }).then((res) => ({ ...res, data: readList(res.data, readSummary) })),
+      }),
+    readArticleSummary,
     { loadingToast: true },
   )
   const artlen = computed(() => (paged.empty.value ? 0 : paged.list.value.length > 0 ? 1 : 0))

@@ -1,13 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
+import { describe, expect, it } from 'vitest'
+import { installPlatform } from '@/platform/facilities'
+import { ROUTES } from '@/common/routes'
 import { topRecord } from '@/platform/navigation/stack'
-import { flushPages, mountPage } from '@/platform/navigation/testing'
-import { createRecordingShare, setShareImpl } from '@/platform/share'
-import { installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
+import { flushPages, mountPage } from '@/testing/navigation'
+import { FakeShare, installFakePlatform, type FakePlatform } from '@/testing/fake-platform'
 import { withPages } from '@/testing/page'
 
 const config = withPages({
-  'pages/newsdetail/newsdetail': () => import('./newsdetail.vue'),
+  '/pages/newsdetail/newsdetail': () => import('./newsdetail.vue'),
 })
 
 const record = {
@@ -24,8 +24,6 @@ function serve(fake: FakePlatform, answer: unknown) {
 }
 
 const sheetOptions = () => [...document.querySelectorAll<HTMLElement>('.van-share-sheet__option')]
-
-afterEach(() => setShareImpl())
 
 describe('article detail', () => {
   it('loads the article once with the long loading toast and shows it', async () => {
@@ -72,8 +70,8 @@ describe('article detail', () => {
 describe('sharing an article', () => {
   async function openSheet(outcome: boolean) {
     const fake = installFakePlatform()
-    const shares = createRecordingShare(outcome)
-    setShareImpl(shares)
+    const shares = new FakeShare(outcome)
+    installPlatform({ share: shares })
     serve(fake, { status: 1, data: record, msg: '' })
     const host = await mountPage(ROUTES.newsdetail, { id: 7 }, config)
     await host.find('.detail-share').trigger('click')

@@ -1,8 +1,7 @@
 import { ref } from 'vue'
 import { flagSet, ShareLinkType } from '@/common/codes'
 import { HomeApi } from '@/common/endpoints'
-import { isRecord, readText } from '@/common/read'
-import type { ArticleRecord } from '@/common/records'
+import { readArticle, readRecord } from '@/common/read'
 import { request } from '@/common/request'
 import { toast } from '@/common/ui'
 import { SHARE_PICTURE, shareLink, useShareSheet } from '@/components/useShareSheet'
@@ -22,16 +21,17 @@ export function useNewsdetailPage() {
 
   function getDetail() {
     const loading = toast.loading(5000)
-    request<ArticleRecord>(HomeApi.getArtDetail, { at_id: id.value }).then((res) => {
+    void request(HomeApi.getArtDetail, { at_id: id.value }).then((res) => {
       loading.hide()
-      const record: unknown = res.data
-      if (!(res.status > 0) || !isRecord(record)) return
-      title.value = readText(record.a_name)
-      article.value = readText(record.a_content)
-      number.value = readText(record.browse_num)
-      time.value = readText(record.add_time)
+      if (!res) return
+      const record = res.status > 0 ? readRecord(res.data, readArticle) : undefined
+      if (!record) return
+      title.value = record.a_name
+      article.value = record.a_content
+      number.value = record.browse_num
+      time.value = record.add_time
       is_share.value = flagSet(record.is_share)
-      shareurl.value = readText(record.share_url)
+      shareurl.value = record.share_url
       pageWindow.setTitle(title.value)
     })
   }

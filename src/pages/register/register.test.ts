@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPages, resetNavigation } from '@/platform/navigation/testing'
+import { flushPages, resetNavigation } from '@/testing/navigation'
 import type { StoredValue } from '@/platform/storage'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { LoginApi, UserApi } from '@/common/endpoints'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { mountWithFakePlatform, ok, onlyPage, openPages, screenOf } from '@/testing/page'
@@ -65,8 +65,8 @@ describe('registration', () => {
   ])('refuses %s', async (_, phone, psd, npsd, text) => {
     await openRegister()
     await type('phone', phone)
-    await type('psd', psd)
-    await type('npsd', npsd)
+    await type('password', psd)
+    await type('confirmation', npsd)
     await tapText('提交')
     expect(fake.ops).toEqual([`toast:${text}`])
     expect(fake.location.requests).toBe(0)

@@ -1,13 +1,13 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
-import { flushPages, mountPage, stackRoutes } from '@/platform/navigation/testing'
+import { ROUTES } from '@/common/routes'
+import { flushPages, mountPage, stackRoutes } from '@/testing/navigation'
 import { currentPage } from '@/platform/navigation'
 import { installFakePlatform } from '@/testing/fake-platform'
 import { withPages } from '@/testing/page'
 
 const config = withPages({
-  'pages/search/search': () => import('./search.vue'),
+  '/pages/search/search': () => import('./search.vue'),
 })
 
 const field = (host: VueWrapper) => host.find(`[data-route="${ROUTES.search}"] .search-input`)
@@ -53,8 +53,10 @@ describe('search page', () => {
     installFakePlatform()
     const host = await mountPage(ROUTES.search, { type: 1 }, config)
     await field(host).setValue('a&b=c%25?d')
-    await button(host).trigger('click')
-    await button(host).trigger('click')
+    // A quick second tap reaches the button before the list has covered it.
+    const search = button(host)
+    await search.trigger('click')
+    await search.trigger('click')
     await flushPages()
     expect(stackRoutes().map((r) => r.split('?')[0])).toEqual([
       ROUTES.search,

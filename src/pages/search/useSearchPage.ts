@@ -1,14 +1,14 @@
 import { ref } from 'vue'
 import { sameCode } from '@/common/codes'
-import { ROUTES } from '@/common/config/pages'
+import { navigateTo, ROUTES, type PageLink } from '@/common/routes'
 import { toast } from '@/common/ui'
-import { navigateTo, onLoad, type QueryInput } from '@/platform/navigation'
+import { onLoad } from '@/platform/navigation'
 
 interface SearchKind {
   type: number
   placeholder: string
-  route: string
-  query(keyword: string, schoolId: string): QueryInput
+  /** The list the keyword opens, with its query. */
+  list(keyword: string, schoolId: string): PageLink
 }
 
 /** The three kinds of search: placeholder of the field and the list the keyword opens. */
@@ -16,20 +16,20 @@ export const SEARCH_KINDS: readonly SearchKind[] = [
   {
     type: 1,
     placeholder: '请输入文章标题',
-    route: ROUTES.meiridianbo,
-    query: (keyword) => ({ art_name: keyword }),
+    list: (keyword) => ({ route: ROUTES.meiridianbo, query: { art_name: keyword } }),
   },
   {
     type: 2,
     placeholder: '请输入资料名称',
-    route: ROUTES.ziliao,
-    query: (keyword) => ({ goods_name: keyword }),
+    list: (keyword) => ({ route: ROUTES.ziliao, query: { goods_name: keyword } }),
   },
   {
     type: 3,
     placeholder: '请输入线下课程名称',
-    route: ROUTES.fenxiaokech,
-    query: (keyword, schoolId) => ({ class_name: keyword, id: schoolId }),
+    list: (keyword, schoolId) => ({
+      route: ROUTES.fenxiaokech,
+      query: { class_name: keyword, id: schoolId },
+    }),
   },
 ]
 
@@ -58,7 +58,9 @@ export function useSearchPage() {
       return
     }
     const target = kind()
-    if (target) navigateTo(target.route, target.query(art_name.value, school_id.value))
+    if (!target) return
+    const { route, query } = target.list(art_name.value, school_id.value)
+    navigateTo(route, query)
   }
 
   return { type, school_id, words, art_name, onKeyArticleNameInput, search }

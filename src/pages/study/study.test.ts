@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES, navigateTo, switchTab } from '@/common/routes'
 import { UserApi, VideoApi } from '@/common/endpoints'
 import type { StoredValue } from '@/platform/storage'
 import { callHook, topRecord } from '@/platform/navigation/stack'
-import { flushPages, openPage } from '@/platform/navigation/testing'
-import { navigateTo, switchTab } from '@/platform/navigation'
+import { flushPages, openPage } from '@/testing/navigation'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { mountWithFakePlatform, ok, onlyPage, openPages, screenOf } from '@/testing/page'
 
@@ -169,6 +168,7 @@ describe('filter drop-down', () => {
     await hook('titleButton', 0)
     switchTab(ROUTES.index)
     await flushPages()
+    await openPage(ROUTES.study)
     expect(page().querySelector('.filter-layer')).toBeNull()
   })
 })

@@ -1,18 +1,7 @@
 import { ref } from 'vue'
 import { CourseKind, VideoPayType, sameCode } from '@/common/codes'
-import { ROUTES } from '@/common/config/pages'
-import { UserApi, VideoApi } from '@/common/endpoints'
-import { usePageScope } from '@/common/pageScope'
-import { usePagedList } from '@/common/paging'
-import { readCourseSummary, readList } from '@/common/read'
-import type { CourseSummary } from '@/common/records'
-import { request } from '@/common/request'
-import { usePaidFeatures } from '@/common/session'
-import { readBasicInfo } from '@/common/storage'
-import { toast } from '@/common/ui'
-import { usertoken } from '@/common/values'
+import { ROUTES, navigateTo } from '@/common/routes'
 import {
-  navigateTo,
   onHide,
   onLoad,
   onReachBottom,
@@ -20,8 +9,18 @@ import {
   onSearchTap,
   onShow,
   onTitleButton,
+  usePageScope,
   usePageWindow,
 } from '@/platform/navigation'
+import { UserApi, VideoApi } from '@/common/endpoints'
+import { usePagedList } from '@/common/paging'
+import { readCourseSummary } from '@/common/read'
+import type { CourseSummary } from '@/common/records'
+import { request } from '@/common/request'
+import { usePaidFeatures } from '@/common/session'
+import { readBasicInfo } from '@/common/storage'
+import { toast } from '@/common/ui'
+import { usertoken } from '@/common/values'
 
 /** Entries of the filter drop-down, top to bottom. */
 export const FILTERS = [
@@ -45,14 +44,15 @@ export function useStudyPage() {
   const videolen = ref(0)
   const text1 = ref('')
 
-  const paged = usePagedList<CourseSummary>(
+  const paged = usePagedList(
     (n) =>
       request(VideoApi.videoList, {
         subject_type: readBasicInfo().subject_id,
         video_type: video_type.value,
         keyword: keyword.value,
         page: n,
-      }).then((res) => res && { ...res, data: readList(res.data, readCourseSummary) }),
+      }),
+    readCourseSummary,
     {
       toastDuration: 1000,
       accept: (res) => res.status > 0,

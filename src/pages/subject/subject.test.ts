@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { flushPages, resetNavigation } from '@/platform/navigation/testing'
+import { flushPages, resetNavigation } from '@/testing/navigation'
 import type { StoredValue } from '@/platform/storage'
-import { ROUTES } from '@/common/config/pages'
+import { navigateBack, navigateTo, ROUTES } from '@/common/routes'
 import { HomeApi, UserApi } from '@/common/endpoints'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { mountWithFakePlatform, ok, onlyPage, openPages, screenOf } from '@/testing/page'
@@ -105,6 +105,23 @@ describe('subject choice', () => {
     fake.http.off(UserApi.UpdateSubject)
     await tapSubject('教师招聘')
     expect(fake.storage.dump().basicInfo).toBeUndefined()
+    expect(fake.ops).toEqual([])
+  })
+
+  it.each([
+    ['under another page', () => navigateTo(ROUTES.search, { type: 1 })],
+    ['after the user left', () => navigateBack()],
+  ])('stores a choice answered %s and opens nothing', async (_, leave) => {
+    await openSubject({ token: 't' })
+    let answer: (body: unknown) => void = () => {}
+    fake.http.on(UserApi.UpdateSubject, () => new Promise((resolve) => (answer = resolve)))
+    await tapSubject('教师招聘')
+    leave()
+    await flushPages()
+    fake.ops.length = 0
+    answer(ok(null, 1))
+    await flushPages()
+    expect(fake.storage.dump().basicInfo).toEqual({ subject_id: 2, subject_name: '教师招聘' })
     expect(fake.ops).toEqual([])
   })
 })

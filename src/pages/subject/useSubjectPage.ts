@@ -1,9 +1,9 @@
 import { ref } from 'vue'
-import { onLoad, switchTab } from '@/platform/navigation'
+import { onLoad, usePageScope } from '@/platform/navigation'
 import { sameCode } from '@/common/codes'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES, switchTab } from '@/common/routes'
 import { HomeApi, UserApi } from '@/common/endpoints'
-import { readId, readList, readText, type ServiceRecord } from '@/common/read'
+import { readList, readSubject } from '@/common/read'
 import type { SubjectItem } from '@/common/records'
 import { request } from '@/common/request'
 import { sessionCheck } from '@/common/session'
@@ -11,41 +11,36 @@ import { oneAtATime } from '@/common/submit'
 import { updateBasicInfo } from '@/common/storage'
 import { usertoken } from '@/common/values'
 
-const readSubject = (r: ServiceRecord): SubjectItem => ({
-  id: readId(r.id),
-  name: readText(r.name),
-  img_url: readText(r.img_url),
-  is_children: readId(r.is_children),
-})
-
 /** `is_children` of a subject node. */
 export const SubjectNodeKind = { parent: 1, leaf: 2 } as const
 
 export function useSubjectPage() {
-  const subject_list = ref<SubjectItem[]>([])
+  const subjects = ref<SubjectItem[]>([])
   const choosing = oneAtATime()
+  const page = usePageScope()
   let latest = 0
 
   /** Loads one level of the tree: the first without a parent, else the parent's children. */
-  function getSubject(parent?: number | string): void {
+  function loadLevel(parent?: number | string): void {
     const asked = ++latest
     const params = parent === undefined ? {} : { subject: parent }
-    void request<SubjectItem[]>(HomeApi.getSubject, params).then((res) => {
-      if (asked !== latest) return
+    void request(HomeApi.getSubject, params).then((res) => {
+      if (asked !== latest || !res) return
       const level = readList(res.data, readSubject)
-      if (level) subject_list.value = level
+      if (level) subjects.value = level
     })
   }
 
   function store(id: number | string, name: string): void {
     updateBasicInfo({ subject_id: id, subject_name: name })
-    switchTab(ROUTES.index)
+    // Answered under another page or after leaving: the choice is stored, nothing is opened.
+    if (page.onTop()) switchTab(ROUTES.index)
   }
 
-  function bindLogin(is_children: number | string, id: number | string, name: string): void {
-    subject_list.value = []
+  function chooseSubject(is_children: number | string, id: number | string, name: string): void {
+    subjects.value = []
     if (sameCode(is_children, SubjectNodeKind.parent)) {
-      getSubject(id)
+      loadLevel(id)
       return
     }
     if (!sameCode(is_children, SubjectNodeKind.leaf)) return
@@ -58,13 +53,17 @@ export function useSubjectPage() {
       // Whatever the update answers, the choice is stored; a lapsed session skips the update.
       sessionCheck(
         'silent',
-        () => void request(UserApi.UpdateSubject, { subject_id: id }).then(choose),
+        () =>
+          void request(UserApi.UpdateSubject, { subject_id: id }).then((res) =>
+            res ? choose() : done(),
+          ),
         choose,
+        done,
       )
     })
   }
 
-  onLoad(() => getSubject())
+  onLoad(() => loadLevel())
 
-  return { subject_list, getSubject, bindLogin }
+  return { subjects, loadLevel, chooseSubject }
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
-import { mountPage } from '@/platform/navigation/testing'
+import { ROUTES } from '@/common/routes'
+import { mountPage } from '@/testing/navigation'
 import { installFakePlatform } from '@/testing/fake-platform'
 import { withPages } from '@/testing/page'
 
 const config = withPages({
-  'pages/webview/webview': () => import('./webview.vue'),
+  '/pages/webview/webview': () => import('./webview.vue'),
 })
 
 describe('web view', () => {

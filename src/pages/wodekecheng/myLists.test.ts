@@ -1,22 +1,22 @@
 // My courses and my offline classes.
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES } from '@/common/routes'
 import { GoodsOrderApi, UserApi } from '@/common/endpoints'
 import { callHook, topRecord } from '@/platform/navigation/stack'
 import type { StoredValue } from '@/platform/storage'
-import { flushPages, openPage } from '@/platform/navigation/testing'
+import { flushPages, openPage } from '@/testing/navigation'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { mountWithFakePlatform, ok, openPages, screenOf, withPages } from '@/testing/page'
 
 let fake: FakePlatform
 const config = withPages({
-  'pages/wodekecheng/wodekecheng': () => import('./wodekecheng.vue'),
-  'pages/xianxiakecheng/xianxiakecheng': () => import('../xianxiakecheng/xianxiakecheng.vue'),
-  'pages/index/index': () => import('@/common/config/EmptyPage.vue'),
-  'pages/login/login': () => import('@/common/config/EmptyPage.vue'),
-  'pages/live/live': () => import('@/common/config/EmptyPage.vue'),
-  'pages/zhiboLive/zhiboLive': () => import('@/common/config/EmptyPage.vue'),
-  'pages/class/class': () => import('@/common/config/EmptyPage.vue'),
+  '/pages/wodekecheng/wodekecheng': () => import('./wodekecheng.vue'),
+  '/pages/xianxiakecheng/xianxiakecheng': () => import('../xianxiakecheng/xianxiakecheng.vue'),
+  '/pages/index/index': () => import('@/common/config/EmptyPage.vue'),
+  '/pages/login/login': () => import('@/common/config/EmptyPage.vue'),
+  '/pages/live/live': () => import('@/common/config/EmptyPage.vue'),
+  '/pages/zhiboLive/zhiboLive': () => import('@/common/config/EmptyPage.vue'),
+  '/pages/class/class': () => import('@/common/config/EmptyPage.vue'),
 })
 
 const course = (id: number, kind: number | string) => ({
@@ -115,10 +115,10 @@ describe('my courses', () => {
     const s = await open(ROUTES.wodekecheng, { token: 'tok' }, () =>
       serve({ '1:1': ok([course(4, kind)]) }),
     )
+    expect(s.page().querySelector('.course-prices')).toBeNull()
     s.page().querySelector<HTMLElement>('.course-row')!.click()
     await flushPages()
     expect(fake.ops.at(-1)).toBe(`push:${route}`)
-    expect(s.page().querySelector('.course-prices')).toBeNull()
   })
 
   it('opens sign-in over the list when signed out, the list still asked for', async () => {

@@ -1,13 +1,13 @@
 import { ref, shallowRef } from 'vue'
 import { CourseKind, sameCode } from '@/common/codes'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES, navigateTo } from '@/common/routes'
 import { GoodsOrderApi } from '@/common/endpoints'
 import { readCourseSummary, readList } from '@/common/read'
 import type { CourseSummary } from '@/common/records'
 import { request } from '@/common/request'
 import { loginGate, usePaidFeatures } from '@/common/session'
 import { toast } from '@/common/ui'
-import { navigateTo, onLoad, onReachBottom } from '@/platform/navigation'
+import { onLoad, onReachBottom } from '@/platform/navigation'
 
 /** `is_overdue` of my courses: the tab. */
 export const CourseValidity = { running: 1, expired: 2 } as const

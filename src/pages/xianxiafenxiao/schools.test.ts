@@ -1,10 +1,9 @@
 // The three branch-school screens: school list, introduction and a school's class list.
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES, navigateBack } from '@/common/routes'
 import { SchoolApi } from '@/common/endpoints'
-import { navigateBack } from '@/platform/navigation'
 import { callHook, topRecord } from '@/platform/navigation/stack'
-import { flushPages, openPage } from '@/platform/navigation/testing'
+import { flushPages, openPage } from '@/testing/navigation'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { mountWithFakePlatform, ok, openPages, screenOf, withPages } from '@/testing/page'
 
@@ -22,10 +21,10 @@ const school = (id: number) => ({
 const schools = (from: number, n: number) => Array.from({ length: n }, (_, i) => school(from + i))
 
 const config = withPages({
-  'pages/xianxiafenxiao/xianxiafenxiao': () => import('./xianxiafenxiao.vue'),
-  'pages/fenxiaojianjie/fenxiaojianjie': () => import('../fenxiaojianjie/fenxiaojianjie.vue'),
-  'pages/fenxiaokech/fenxiaokech': () => import('../fenxiaokech/fenxiaokech.vue'),
-  'pages/index/index': () => import('@/common/config/EmptyPage.vue'),
+  '/pages/xianxiafenxiao/xianxiafenxiao': () => import('./xianxiafenxiao.vue'),
+  '/pages/fenxiaojianjie/fenxiaojianjie': () => import('../fenxiaojianjie/fenxiaojianjie.vue'),
+  '/pages/fenxiaokech/fenxiaokech': () => import('../fenxiaokech/fenxiaokech.vue'),
+  '/pages/index/index': () => import('@/common/config/EmptyPage.vue'),
 })
 
 async function openSchools(pages: Record<number, unknown[]> = { 1: schools(1, 10) }) {

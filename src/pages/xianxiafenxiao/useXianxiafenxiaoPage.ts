@@ -1,12 +1,12 @@
 import { ref, shallowRef } from 'vue'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES, navigateTo } from '@/common/routes'
 import { SchoolApi } from '@/common/endpoints'
 import { locateCoordinates } from '@/common/locate'
 import { readList, readSchool } from '@/common/read'
 import type { BranchSchoolRecord } from '@/common/records'
 import { request } from '@/common/request'
 import { toast } from '@/common/ui'
-import { navigateTo, onReachBottom, onShow } from '@/platform/navigation'
+import { onReachBottom, onShow } from '@/platform/navigation'
 
 // A position without coordinates is asked for again, a bounded number of times per load.
 const RE_ASKS = 3

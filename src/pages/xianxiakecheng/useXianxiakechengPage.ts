@@ -1,12 +1,12 @@
 import { ref, shallowRef } from 'vue'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES, navigateTo } from '@/common/routes'
 import { GoodsOrderApi } from '@/common/endpoints'
 import { readCourseSummary, readList } from '@/common/read'
 import type { CourseSummary } from '@/common/records'
 import { request } from '@/common/request'
 import { loginGate } from '@/common/session'
 import { toast } from '@/common/ui'
-import { navigateTo, onLoad, onReachBottom } from '@/platform/navigation'
+import { onLoad, onReachBottom } from '@/platform/navigation'
 
 /** My offline classes, the ones about to start marked. */
 export function useXianxiakechengPage() {

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { LessonState, sameCode } from '@/common/codes'
-import { ROUTES } from '@/common/config/pages'
+import { ROUTES, navigateTo } from '@/common/routes'
 import { VideoApi } from '@/common/endpoints'
 import { isRecord, readText } from '@/common/read'
 import type { LessonRecord } from '@/common/records'
@@ -9,7 +9,6 @@ import { lapsedSession } from '@/common/session'
 import { writeKey } from '@/common/storage'
 import { usertoken } from '@/common/values'
 import { sessionStatus, useCoursePage } from '@/components/course/useCoursePage'
-import { navigateTo } from '@/platform/navigation'
 import { hideLoading, showLoading } from '@/platform/ui'
 
 /** The red labels of a lesson row, as the lesson list gave them at opening. */

@@ -20,7 +20,7 @@ import {
   stackRoutes,
   testConfig,
   testPage,
-} from './testing'
+} from '@/testing/navigation'
 
 afterEach(resetNavigation)
 
@@ -43,7 +43,7 @@ describe('page frames', () => {
     expect(stackRoutes()).toEqual(['/pages/a/a', '/pages/b/b', '/pages/b/b'])
   })
 
-  it('keeps pages beneath mounted with their state, showing only the top one', async () => {
+  it('keeps pages beneath alive with their state, only the top one in the document', async () => {
     const counter = defineComponent({
       setup() {
         const n = ref(0)
@@ -61,7 +61,7 @@ describe('page frames', () => {
     await openPage('/pages/a/a')
     await host.find('.count').trigger('click')
     await openPage('/pages/b/b')
-    expect(host.findAll('.yc-page').map((f) => f.isVisible())).toEqual([false, true])
+    expect(host.findAll('.yc-page').map((f) => f.attributes('data-route'))).toEqual(['/pages/b/b'])
     navigateBack()
     await flushPages()
     expect(host.findAll('.yc-page').map((f) => f.isVisible())).toEqual([true])

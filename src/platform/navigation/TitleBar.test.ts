@@ -11,7 +11,7 @@ import {
   resetNavigation,
   testConfig,
   testPage,
-} from './testing'
+} from '@/testing/navigation'
 import type { WindowConfig } from './types'
 
 const taps: string[] = []
@@ -175,7 +175,8 @@ describe('tab bar', () => {
     await items()[1].trigger('click')
     await flushPages()
     expect(host.find('[data-route="/pages/mine/mine"]').isVisible()).toBe(true)
-    expect(host.find('[data-route="/pages/home/home"]').isVisible()).toBe(false)
+    // The other tab page is deactivated, out of the document.
+    expect(host.find('[data-route="/pages/home/home"]').exists()).toBe(false)
 
     navigateTo('/pages/board/board')
     await flushPages()
@@ -183,7 +184,9 @@ describe('tab bar', () => {
     switchTab('/pages/home/home')
     await flushPages()
     expect(bar().isVisible()).toBe(true)
-    expect(host.findAll('.yc-page')).toHaveLength(2)
+    expect(host.findAll('.yc-page').map((p) => p.attributes('data-route'))).toEqual([
+      '/pages/home/home',
+    ])
   })
 })
 

@@ -1,6 +1,6 @@
 // Page hooks: each stores its callback on the page record of the component calling it, the way
 // Vue's own lifecycle hooks attach to the current instance.
-import { type InjectionKey, getCurrentInstance, inject, onBeforeUnmount } from 'vue'
+import { type InjectionKey, getCurrentInstance, inject, onBeforeUnmount, warn } from 'vue'
 import { type HookKind, type HookSignatures, type PageRecord, addHook } from './stack'
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page record')
@@ -17,9 +17,10 @@ const HOOK_NAMES: Record<HookKind, string> = {
   reachBottom: 'onReachBottom',
 }
 
-function currentRecord(name: string): PageRecord | null {
+/** The page record of the component in setup; warns (a Vue warning, so tests fail) without one. */
+export function currentRecord(name: string): PageRecord | null {
   if (!getCurrentInstance()) {
-    console.warn(
+    warn(
       `[navigation] ${name}() was called outside setup(): call it synchronously in a page's ` +
         '<script setup> or in a composable called from there.',
     )
@@ -27,7 +28,7 @@ function currentRecord(name: string): PageRecord | null {
   }
   const record = inject(PAGE_KEY, null)
   if (!record) {
-    console.warn(`[navigation] ${name}() was called in a component that is not inside a page.`)
+    warn(`[navigation] ${name}() was called in a component that is not inside a page.`)
   }
   return record
 }

@@ -29,6 +29,8 @@ export {
   onUnload,
   usePageWindow,
 } from './hooks'
+export { type PageScope, callerOnTop, usePageScope } from './scope'
+export { type Countdown, type Stopwatch, formatClock, useCountdown, useStopwatch } from './clock'
 export { installNavigation, openEntryPage, removeLaunchScreen } from './install'
 export { setHistoryImpl, type HistoryImpl } from './history'
 export { default as PageHost } from './PageHost.vue'

@@ -30,7 +30,7 @@ export function uninstallNavigation(keepListeners = false): void {
 /** Opens the config's entry page alone on the stack. */
 export function openEntryPage(): void {
   const config = navigationConfig()
-  if (config) reLaunch(config.entry.startsWith('/') ? config.entry : `/${config.entry}`)
+  if (config) reLaunch(config.entry)
 }
 
 /** Removes the launch screen of index.html. */

@@ -1,4 +1,4 @@
-import { setDeviceImpl } from '@/platform/device'
+import { installPlatform } from '@/platform/facilities'
 import { launchApp, resetApp } from '@/platform/app'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from './hooks'
 import {
@@ -24,7 +24,7 @@ import {
   testConfig,
   testHistory,
   testPage,
-} from './testing'
+} from '@/testing/navigation'
 import type { BackPressEvent, PageEntry } from './types'
 
 const log: string[] = []
@@ -84,11 +84,13 @@ beforeEach(async () => {
   log.length = 0
   backAnswer = {}
   quits = 0
-  setDeviceImpl({
-    platformName: () => 'android',
-    windowSize: () => ({ width: 375, height: 667 }),
-    quitApp: () => quits++,
-    openExternal: () => {},
+  installPlatform({
+    device: {
+      platformName: () => 'android',
+      windowSize: () => ({ width: 375, height: 667 }),
+      quitApp: () => quits++,
+      openExternal: () => {},
+    },
   })
   await mountApp(config)
 })

@@ -1,15 +1,9 @@
 // The page stack: live page records, the stack operations and the page lifecycle they drive.
-import {
-  type ComponentInternalInstance,
-  ErrorCodes,
-  callWithAsyncErrorHandling,
-  markRaw,
-  reactive,
-  shallowReactive,
-} from 'vue'
+import { type ComponentInternalInstance, markRaw, reactive, shallowReactive } from 'vue'
 import { quitApp } from '@/platform/device'
 import { formatRoute, normalizeQuery, parseRoute } from './codec'
 import { historyImpl } from './history'
+import { callAsHookOf } from './instance'
 import type { AppConfig, BackPressEvent, PageEntry, PageInfo, Query, QueryInput } from './types'
 
 export interface HookSignatures {
@@ -45,6 +39,8 @@ export interface PageRecord {
   readonly isTab: boolean
   readonly window: PageWindowState
   readonly hooks: Map<HookKind, HookEntry[]>
+  /** Stops the page's timers and polls; run when it unloads. */
+  readonly cleanups: Set<() => void>
   status: 'loading' | 'loaded' | 'unloaded'
   shown: boolean
   /** Its component has been mounted. */
@@ -66,8 +62,6 @@ let foreground = true
 const changeFns = new Set<() => void>()
 const opFns = new Set<(op: string) => void>()
 
-const withSlash = (path: string) => (path.startsWith('/') ? path : `/${path}`)
-
 /** The config in use; undefined before installNavigation. */
 export function navigationConfig(): AppConfig | undefined {
   return config
@@ -75,12 +69,13 @@ export function navigationConfig(): AppConfig | undefined {
 
 export function configureStack(next: AppConfig): void {
   config = next
-  entries = new Map(next.pages.map((p) => [withSlash(p.path), p]))
-  tabRoutes = new Set(next.tabBar.list.map((t) => withSlash(t.pagePath)))
+  entries = new Map(next.pages.map((p) => [p.path, p]))
+  tabRoutes = new Set(next.tabBar.list.map((t) => t.pagePath))
 }
 
 /** Forgets every page, the config and, unless kept, all listeners (tests). */
 export function clearStack(keepListeners = false): void {
+  for (const record of new Set([...stack, ...tabPages])) runCleanups(record)
   stack.splice(0)
   tabPages.splice(0)
   config = undefined
@@ -124,6 +119,7 @@ function createRecord(entry: PageEntry, path: string, query: Query): PageRecord 
       buttonTexts: (entry.window.buttons ?? []).map((b) => b.text),
     }),
     hooks: new Map(),
+    cleanups: new Set(),
     status: 'loading',
     shown: false,
     rendered: false,
@@ -173,12 +169,7 @@ export function addHook<K extends HookKind>(
 }
 
 function invoke(entry: HookEntry, args: unknown[]): unknown {
-  return callWithAsyncErrorHandling(
-    entry.fn,
-    entry.instance,
-    ErrorCodes.COMPONENT_EVENT_HANDLER,
-    args,
-  )
+  return callAsHookOf(entry.instance, entry.fn, args)
 }
 
 /** Calls a page's hooks of one kind. */
@@ -209,11 +200,18 @@ function hidePage(record: PageRecord): void {
   callHook(record, 'hide')
 }
 
+function runCleanups(record: PageRecord): void {
+  const fns = [...record.cleanups]
+  record.cleanups.clear()
+  for (const fn of fns) fn()
+}
+
 function unloadPage(record: PageRecord): void {
   if (record.status === 'unloaded') return
   const wasLoaded = record.status === 'loaded'
   record.status = 'unloaded'
   record.shown = false
+  runCleanups(record)
   if (wasLoaded) callHook(record, 'unload')
 }
 

@@ -42,13 +42,14 @@ export interface WindowConfig {
 }
 
 export interface PageEntry {
-  /** 'pages/index/index' */
+  /** The route, in its one form: '/pages/index/index'. */
   path: string
   window: WindowConfig
   load: () => Promise<{ default: Component }>
 }
 
 export interface TabBarItem {
+  /** The tab's route, '/pages/index/index'. */
   pagePath: string
   text: string
   iconPath: string
@@ -65,6 +66,7 @@ export interface TabBarConfig {
 
 export interface AppConfig {
   name: string
+  /** Route of the first page. */
   entry: string
   pages: PageEntry[]
   tabBar: TabBarConfig

@@ -1,17 +1,21 @@
 // Test helpers: the real page framework mounted in happy-dom, driven like a user would.
+import { installPlatform } from '@/platform/facilities'
 import { type Component, defineComponent, nextTick } from 'vue'
 import { type VueWrapper, mount } from '@vue/test-utils'
-import { setAppImpl } from '@/platform/app'
-import { type MemoryHistory, createMemoryHistory, setHistoryImpl } from './history'
-import { installNavigation, uninstallNavigation } from './install'
-import PageHost from './PageHost.vue'
-import { isTabRoute, navigateTo, stack, switchTab, topRecord } from './stack'
-import type { AppConfig, PageEntry, QueryInput, WindowConfig } from './types'
+import {
+  type MemoryHistory,
+  createMemoryHistory,
+  setHistoryImpl,
+} from '@/platform/navigation/history'
+import { installNavigation, uninstallNavigation } from '@/platform/navigation/install'
+import PageHost from '@/platform/navigation/PageHost.vue'
+import { isTabRoute, navigateTo, stack, switchTab, topRecord } from '@/platform/navigation/stack'
+import type { AppConfig, PageEntry, QueryInput, WindowConfig } from '@/platform/navigation/types'
 
 let wrapper: VueWrapper | undefined
 let memory: MemoryHistory | undefined
 
-export { pageLoadsSettled } from './loader'
+export { pageLoadsSettled } from '@/platform/navigation/loader'
 
 /** Unmounts the framework and forgets every page, history entry and (unless kept) listener. */
 export function resetNavigation(keepListeners = false): void {
@@ -26,7 +30,7 @@ export function resetNavigation(keepListeners = false): void {
 export async function mountApp(config?: AppConfig): Promise<VueWrapper> {
   // Listeners registered before mounting (the fake platform's operation log) stay.
   resetNavigation(true)
-  const appConfig = config ?? (await import('@/common/config/pages')).appConfig
+  const appConfig = config ?? (await import('@/app-config')).appConfig
   memory = createMemoryHistory()
   setHistoryImpl(memory)
   wrapper = mount(PageHost, {
@@ -90,15 +94,20 @@ export function stackRoutes(): string[] {
 /** Installs an app double whose foreground the test sets; returns the switch. */
 export function fakeAppForeground(launchArgs = ''): (visible: boolean) => void {
   let report: ((visible: boolean) => void) | undefined
-  setAppImpl({
-    launchArguments: () => launchArgs,
-    onVisibility(fn) {
-      report = fn
-      return () => (report = undefined)
+  installPlatform({
+    app: {
+      launchArguments: () => launchArgs,
+      onVisibility(fn) {
+        report = fn
+        return () => (report = undefined)
+      },
     },
   })
   return (visible) => report?.(visible)
 }
+
+// Test pages may be named 'pages/a/a' for short; the framework takes routes in their one form.
+const asRoute = (path: string) => (path.startsWith('/') ? path : `/${path}`)
 
 /** A page entry for an inline test page. */
 export function testPage(
@@ -106,7 +115,7 @@ export function testPage(
   component: Component,
   window: WindowConfig = { titleBar: 'default', title: path },
 ): PageEntry {
-  return { path, window, load: () => Promise.resolve({ default: component }) }
+  return { path: asRoute(path), window, load: () => Promise.resolve({ default: component }) }
 }
 
 /** A page component that runs setup (e.g. registers hooks) and renders a line of text. */
@@ -131,7 +140,7 @@ export function testConfig(pages: PageEntry[], tabs: string[] = []): AppConfig {
       backgroundColor: '#ffffff',
       borderStyle: 'black',
       list: tabs.map((t) => ({
-        pagePath: t,
+        pagePath: asRoute(t),
         text: t,
         iconPath: `static/${t}.png`,
         selectedIconPath: `static/${t}-on.png`,

@@ -1,0 +1,50 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { ESLint } from 'eslint'
+import { describe, expect, it } from 'vitest'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const fixture = readFileSync(new URL('./fixtures/crossing.ts', import.meta.url), 'utf8')
+const lines = fixture.split('\n')
+
+/** The import sources of the fixture that the lint refuses for a file at `filePath`. */
+async function refused(filePath: string): Promise<string[]> {
+  const eslint = new ESLint({ cwd: root })
+  const [result] = await eslint.lintText(fixture, { filePath })
+  return result.messages
+    .filter((m) => m.ruleId === 'no-restricted-imports')
+    .map((m) =>
+      /from '([^']+)'|import '([^']+)'/
+        .exec(lines[m.line - 1])!
+        .slice(1)
+        .join(''),
+    )
+}
+
+const common = '@/common/request'
+const components = '@/components/LoadMore.vue'
+const pages = '@/pages/index/useIndexPage'
+const pagesRelative = '../pages/index/useIndexPage'
+const testSupport = ['@/testing/page', '@/app-config']
+const untypedNavigation = '@/platform/navigation'
+const vant = 'vant'
+
+describe('layer fences', () => {
+  it.each([
+    ['src/platform/x.ts', [common, components, pages, pagesRelative, ...testSupport]],
+    [
+      'src/common/x.ts',
+      [components, pages, pagesRelative, ...testSupport, untypedNavigation, vant],
+    ],
+    ['src/common/routes.ts', [components, pages, pagesRelative, ...testSupport, vant]],
+    ['src/components/x.ts', [pages, pagesRelative, ...testSupport, untypedNavigation, vant]],
+    ['src/pages/a/x.ts', [...testSupport, untypedNavigation, vant]],
+    ['src/pages/a/x.test.ts', []],
+  ])(
+    'a file at %s may not import %j',
+    async (filePath, sources) => {
+      expect((await refused(filePath)).sort()).toEqual([...sources].sort())
+    },
+    30000,
+  )
+})
