@@ -3,7 +3,14 @@
 import type { Database } from 'better-sqlite3'
 import { addFavourite } from './data/favourites'
 import { GOODS_TYPE, goodsById, insertGoods, pictureList, yuan } from './data/goods'
-import { buyerCount as shopBuyerCount, holdsCourse, ORDER_STATUS, PAY_STATUS, paidGoodsIds, seedOrder } from './data/orders'
+import {
+  buyerCount as shopBuyerCount,
+  holdsCourse,
+  ORDER_STATUS,
+  PAY_STATUS,
+  paidGoodsIds,
+  seedOrder,
+} from './data/orders'
 
 export { GOODS_TYPE }
 
@@ -50,7 +57,8 @@ export interface NewCourseGoods {
   validity_date: string
 }
 
-export const addCourseGoods = (db: Database, goods: NewCourseGoods): number => insertGoods(db, goods)
+export const addCourseGoods = (db: Database, goods: NewCourseGoods): number =>
+  insertGoods(db, goods)
 
 /** A paid purchase of the user whose validity has not run out (an offline class: paid at all). */
 export function boughtByUser(db: Database, userId: number, goodsId: number): boolean {
@@ -90,5 +98,9 @@ export function seedCoursePurchase(
   })
 }
 
-export const seedCourseFavourite = (db: Database, userId: number, goodsId: number, goodsType: number): void =>
-  addFavourite(db, userId, goodsId, goodsType)
+export const seedCourseFavourite = (
+  db: Database,
+  userId: number,
+  goodsId: number,
+  goodsType: number,
+): void => addFavourite(db, userId, goodsId, goodsType)

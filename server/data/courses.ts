@@ -115,7 +115,9 @@ const COLUMNS =
   'goods_id, video_type, subject_id, school_id, cover_img, live_img, annex_url, free_time, all_class_hour, start_class, starts_on, sort'
 
 const sql = statements((db) => ({
-  info: db.prepare<[number], CourseInfoRow>(`SELECT ${COLUMNS} FROM course_info WHERE goods_id = ?`),
+  info: db.prepare<[number], CourseInfoRow>(
+    `SELECT ${COLUMNS} FROM course_info WHERE goods_id = ?`,
+  ),
   bySubject: db.prepare<[number], CourseInfoRow>(
     `SELECT ${COLUMNS} FROM course_info WHERE subject_id = ? AND video_type IN (1, 2) ORDER BY sort, goods_id`,
   ),
@@ -135,7 +137,9 @@ const sql = statements((db) => ({
     'SELECT * FROM lessons WHERE goods_id = ? ORDER BY sort, video_id',
   ),
   lesson: db.prepare<[number], LessonRow>('SELECT * FROM lessons WHERE video_id = ?'),
-  setLessonState: db.prepare<[number, number]>('UPDATE lessons SET is_start = ? WHERE video_id = ?'),
+  setLessonState: db.prepare<[number, number]>(
+    'UPDATE lessons SET is_start = ? WHERE video_id = ?',
+  ),
   sessionsOf: db.prepare<[number], SessionRow>(
     'SELECT id, goods_id, class_name, start_time, teacher_ids FROM class_sessions WHERE goods_id = ? ORDER BY sort, id',
   ),
@@ -226,3 +230,14 @@ export const courseWriter = (db: Database) => ({
   lesson: (row: Omit<LessonRow, 'video_id'>) => Number(sql(db).addLesson.run(row).lastInsertRowid),
   session: (row: Omit<SessionRow, 'id'> & { sort: number }) => sql(db).addSession.run(row),
 })
+
+/** What a course card of the favourites shows beside the goods: kind, start and teacher photos. */
+export function courseCard(db: Database, goodsId: number) {
+  const info = courseInfo(db, goodsId)
+  if (!info) return undefined
+  return {
+    video_type: info.video_type,
+    start_class: info.start_class,
+    teacher: teachersOf(db, goodsId).map((t) => ({ teaching_photo: t.teaching_photo })),
+  }
+}

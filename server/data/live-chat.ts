@@ -53,7 +53,14 @@ const asMessage = (r: ChatRow): ChatMessage => [r.user_id, r.name, r.avatar, r.c
 
 export function addChatMessage(
   db: Database,
-  row: { video_id: number; user_id: number; name: string; avatar: string; content: string; second?: number },
+  row: {
+    video_id: number
+    user_id: number
+    name: string
+    avatar: string
+    content: string
+    second?: number
+  },
 ): ChatMessage {
   const second = row.second ?? Math.floor(now() / 1000)
   sql(db).add.run({ ...row, second })

@@ -3,12 +3,7 @@
 // chat in the live lessons).
 import type { Database } from 'better-sqlite3'
 import { now } from '../clock'
-import {
-  addCourseGoods,
-  GOODS_TYPE,
-  seedCourseFavourite,
-  seedCoursePurchase,
-} from '../courseGoods'
+import { addCourseGoods, GOODS_TYPE, seedCourseFavourite, seedCoursePurchase } from '../courseGoods'
 import { COURSE_GOODS } from './shop-demo'
 import { courseWriter, dayText } from '../data/courses'
 import { addChatMessage } from '../data/live-chat'
@@ -129,7 +124,14 @@ export function seedCourses(db: Database): void {
     return { goodsId, live }
   }
 
-  function courseFacts(goodsId: number, subject: number, i: number, name: string, live: boolean, cover: string) {
+  function courseFacts(
+    goodsId: number,
+    subject: number,
+    i: number,
+    name: string,
+    live: boolean,
+    cover: string,
+  ) {
     // The demo subject's first five courses carry the cases the screens need: trial 10 s, 0,
     // missing.
     const freeTime = i === 0 ? 10 : i === 2 ? 0 : i === 4 ? null : 10
@@ -215,38 +217,59 @@ export function seedCourses(db: Database): void {
     }
   })
 
-  function classFacts(goodsId: number, schoolId: number, i: number, s: number, name: string, sort = i) {
-      const startsIn = (i % 4) * 3 + 1
-      write.info({
+  function classFacts(
+    goodsId: number,
+    schoolId: number,
+    i: number,
+    s: number,
+    name: string,
+    sort = i,
+  ) {
+    const startsIn = (i % 4) * 3 + 1
+    write.info({
+      goods_id: goodsId,
+      video_type: 0,
+      subject_id: null,
+      school_id: schoolId,
+      cover_img: bannerPicture(name, colourAt(i + s)),
+      live_img: '',
+      annex_url: '',
+      free_time: null,
+      all_class_hour: 24 + i * 2,
+      start_class: dayText(at + startsIn * DAY),
+      starts_on: dayText(at + startsIn * DAY),
+      sort,
+    })
+    const teacher = (i % TEACHERS.length) + 1
+    write.link(goodsId, teacher, 0)
+    for (let n = 0; n < 3; n++) {
+      write.session({
         goods_id: goodsId,
-        video_type: 0,
-        subject_id: null,
-        school_id: schoolId,
-        cover_img: bannerPicture(name, colourAt(i + s)),
-        live_img: '',
-        annex_url: '',
-        free_time: null,
-        all_class_hour: 24 + i * 2,
-        start_class: dayText(at + startsIn * DAY),
-        starts_on: dayText(at + startsIn * DAY),
-        sort,
+        sort: n,
+        class_name: `${['开班典礼与学习规划', '专项突破与课堂演练', '全真模拟与点评'][n]}`,
+        start_time: `${dayText(at + (startsIn + n * 7) * DAY)} 09:00`,
+        teacher_ids: JSON.stringify([teacher]),
       })
-      const teacher = (i % TEACHERS.length) + 1
-      write.link(goodsId, teacher, 0)
-      for (let n = 0; n < 3; n++) {
-        write.session({
-          goods_id: goodsId,
-          sort: n,
-          class_name: `${['开班典礼与学习规划', '专项突破与课堂演练', '全真模拟与点评'][n]}`,
-          start_time: `${dayText(at + (startsIn + n * 7) * DAY)} 09:00`,
-          teacher_ids: JSON.stringify([teacher]),
-        })
-      }
+    }
   }
 
   // The shop's own demo course goods get their course facts too, so its rows open real pages.
-  courseFacts(COURSE_GOODS.live, 20101, 1, '国考行测直播特训', true, bannerPicture('行测直播', colourAt(5)))
-  courseFacts(COURSE_GOODS.recorded, 20101, 0, '申论写作录播精讲', false, bannerPicture('申论录播', colourAt(6)))
+  courseFacts(
+    COURSE_GOODS.live,
+    20101,
+    1,
+    '国考行测直播特训',
+    true,
+    bannerPicture('行测直播', colourAt(5)),
+  )
+  courseFacts(
+    COURSE_GOODS.recorded,
+    20101,
+    0,
+    '申论写作录播精讲',
+    false,
+    bannerPicture('申论录播', colourAt(6)),
+  )
   classFacts(COURSE_GOODS.offlineClass, SCHOOLS[0]!.id, 0, 0, '面试封闭集训', 100)
 
   // Chat in every live-now lesson: two users in one second, and a text that looks like HTML.
@@ -277,9 +300,7 @@ export function seedCourses(db: Database): void {
   // The demo account: the first live and the first two recorded courses (and ten more) valid,
   // three expired; eleven offline classes; one favourite; a few watch records.
   const valid = [1, 2, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14].map((i) => demoCourses[i]!.goodsId)
-  valid.forEach((goodsId, n) =>
-    seedCoursePurchase(db, demo, goodsId, at - (n + 1) * DAY),
-  )
+  valid.forEach((goodsId, n) => seedCoursePurchase(db, demo, goodsId, at - (n + 1) * DAY))
   for (const i of [15, 16, 17]) {
     seedCoursePurchase(db, demo, demoCourses[i]!.goodsId, at - 400 * DAY, dayText(at - 35 * DAY))
   }
