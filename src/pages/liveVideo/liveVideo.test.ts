@@ -199,6 +199,20 @@ describe('live room chat', () => {
   })
 })
 
+describe('live room chat view', () => {
+  it('keeps its offset across a window-size change', async () => {
+    await openRoom()
+    const view = page().querySelector<HTMLElement>('.chat-view')!
+    view.scrollTop = 120
+    view.dispatchEvent(new Event('scroll'))
+    // Entering full screen leaves the view at the top; the room puts it back.
+    view.scrollTop = 0
+    fake.viewport.resize()
+    await wait(50)
+    expect(view.scrollTop).toBe(120)
+  })
+})
+
 describe('live room refresh and player', () => {
   it('shows the loading picture, pauses and reopens the room after 3000 ms; a second tap adds nothing', async () => {
     await openRoom()
