@@ -218,12 +218,15 @@ describe('study tab and recorded course, signed out', () => {
     assert.ok(stopped.paused && stopped.time < 1, `stopped back at 0: ${JSON.stringify(stopped)}`)
 
     // The first message has gone before the second tap.
-    await new Promise((r) => setTimeout(r, 1700))
-    await page.locator(`${course} .lesson-main`).nth(1).click()
+    const refusals = async () => (await toasts(page)).filter((t) => t.endsWith('可观看')).length
+    const before = await refusals()
     await waitUntil(
-      async () => (await toasts(page)).filter((t) => t.endsWith('可观看')).length >= 2,
-      'second lesson refused',
+      () => page.evaluate(() => window.__toasts.at(-1) === ''),
+      'the trial message hides',
+      5000,
     )
+    await page.locator(`${course} .lesson-main`).nth(1).click()
+    await waitUntil(async () => (await refusals()) > before, 'second lesson refused')
 
     // Each request of the course page went out once, and the MP4 lesson fetched no HLS code.
     for (const endpoint of [
