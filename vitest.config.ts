@@ -9,6 +9,9 @@ export default defineConfig({
   },
   test: {
     globals: true,
+    // A page test's first mount compiles the page's module graph; on a busy machine that alone
+    // can take seconds, so the default 5 s would fail sound tests.
+    testTimeout: 20000,
     projects: [
       {
         extends: true,

@@ -52,12 +52,17 @@ function loggerOptions(stream?: ServerOptions['logStream']) {
   }
 }
 
+/** Request line and headers a client may send (a whole hand-in is one GET). */
+export const MAX_REQUEST_HEAD = 1024 * 1024
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dbFile, opts.dataModules ?? defaultDataModules)
   const logging = opts.logger || opts.logStream !== undefined
   // Push streams never end by themselves; close must not wait for them.
   const app = Fastify({
     logger: logging ? loggerOptions(opts.logStream) : false,
+    // A hand-in travels in the query string: a long essay needs far more than Node's 16 KiB.
+    http: { maxHeaderSize: MAX_REQUEST_HEAD },
     forceCloseConnections: true,
     // A path that is not valid percent-encoding never reaches a route.
     frameworkErrors: (_err: Error, req: FastifyRequest, res: FastifyReply) => {

@@ -1,8 +1,10 @@
 import type { DataModule } from '../db'
 import { addressesData } from './addresses'
+import { answerRecordsData } from './answer-records'
 import { articlesData } from './articles'
 import { assessmentsData } from './assessments'
 import { pushClientsData } from './push-clients'
+import { questionBankData } from './question-bank'
 import { regionsData } from './regions'
 import { sessionsData } from './sessions'
 import { slidesData } from './slides'
@@ -10,6 +12,7 @@ import { smsCodesData } from './sms-codes'
 import { socialGrantsData } from './social-grants'
 import { subjectsData } from './subjects'
 import { usersData } from './users'
+import { wrongBookData } from './wrong-book'
 
 // Migrated in this order: a module comes after the modules whose tables it references.
 export const dataModules: DataModule[] = [
@@ -24,4 +27,7 @@ export const dataModules: DataModule[] = [
   slidesData,
   assessmentsData,
   addressesData,
+  questionBankData,
+  answerRecordsData,
+  wrongBookData,
 ]

@@ -43,6 +43,9 @@ const sql = statements((db) => ({
       CASE WHEN EXISTS (SELECT 1 FROM subjects c WHERE c.parent_id = s.id) THEN 1 ELSE 2 END AS is_children
      FROM subjects s WHERE s.parent_id IS ? ORDER BY s.sort, s.id`,
   ),
+  byId: db.prepare<[number], { id: number; name: string; parent_id: number | null }>(
+    'SELECT id, name, parent_id FROM subjects WHERE id = ?',
+  ),
   choosable: db.prepare<[number], 1>(
     `SELECT 1 FROM subjects s WHERE s.id = ?
      AND NOT EXISTS (SELECT 1 FROM subjects c WHERE c.parent_id = s.id)`,
@@ -57,4 +60,18 @@ export function subjectLevel(db: Database, parent: number | null): SubjectItem[]
 /** A subject the user may choose: it exists and has no sub-subjects. */
 export function isChoosableSubject(db: Database, id: number): boolean {
   return sql(db).choosable.get(id) !== undefined
+}
+
+/** A subject's name; undefined for an unknown id. */
+export function subjectName(db: Database, id: number): string | undefined {
+  return sql(db).byId.get(id)?.name
+}
+
+/** The top-level subject a subject belongs to (itself at the top); undefined for an unknown id. */
+export function topSubjectId(db: Database, id: number): number | undefined {
+  let row = sql(db).byId.get(id)
+  for (let depth = 0; row && row.parent_id !== null && depth < 10; depth++) {
+    row = sql(db).byId.get(row.parent_id)
+  }
+  return row?.id
 }

@@ -1,0 +1,222 @@
+import type { Database } from 'better-sqlite3'
+import { defineData, statements } from '../db'
+import {
+  PAPER_TOPICS,
+  PRACTICE_TOPICS,
+  QUESTIONS,
+  papersOf as paperSeeds,
+} from '../seed/question-bank'
+import { subjectTree } from '../seed/subjects'
+
+/** A question as stored, with its right answer. */
+export interface QuestionRow {
+  id: number
+  slot: number
+  type: number
+  text: string
+  options: string
+  answer: string
+  analysis: string
+  img: string
+  analysis_img: string
+}
+
+export interface TopicRow {
+  id: number
+  family_id: number
+  paper: 0 | 1
+  slot: number
+  name: string
+}
+
+export interface PaperRow {
+  tp_id: number
+  topic_id: number
+  pb_id: number
+  name: string
+  /** 'list', or 'null' / 'empty' for a paper served without questions. */
+  questions: string
+  number: number
+}
+
+/** Topic ids are stable: family × 100, then the slot (practice 1–6, papers 11–14). */
+export const topicId = (family: number, paper: boolean, slot: number) =>
+  family * 100 + (paper ? 11 : 1) + slot
+
+export const questionBankData = defineData('question-bank', [
+  `CREATE TABLE qb_topics (
+    id INTEGER PRIMARY KEY,
+    family_id INTEGER NOT NULL,
+    paper INTEGER NOT NULL,
+    slot INTEGER NOT NULL,
+    name TEXT NOT NULL
+  );
+  CREATE INDEX qb_topics_family ON qb_topics(family_id, paper, slot);
+  CREATE TABLE qb_questions (
+    id INTEGER PRIMARY KEY,
+    slot INTEGER NOT NULL,
+    type INTEGER NOT NULL,
+    text TEXT NOT NULL,
+    options TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    analysis TEXT NOT NULL,
+    img TEXT NOT NULL,
+    analysis_img TEXT NOT NULL
+  );
+  CREATE INDEX qb_questions_slot ON qb_questions(slot);
+  CREATE TABLE qb_papers (
+    tp_id INTEGER PRIMARY KEY,
+    topic_id INTEGER NOT NULL REFERENCES qb_topics(id),
+    pb_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    questions TEXT NOT NULL DEFAULT 'list',
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX qb_papers_topic ON qb_papers(topic_id, pb_id, sort);
+  CREATE TABLE qb_paper_questions (
+    tp_id INTEGER NOT NULL REFERENCES qb_papers(tp_id),
+    position INTEGER NOT NULL,
+    question_id INTEGER NOT NULL REFERENCES qb_questions(id),
+    PRIMARY KEY (tp_id, position)
+  );`,
+  (db) => {
+    const question = db.prepare(
+      `INSERT INTO qb_questions (id, slot, type, text, options, answer, analysis, img, analysis_img)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    QUESTIONS.forEach((q, i) =>
+      question.run(
+        i + 1,
+        q.slot,
+        q.type,
+        q.text,
+        JSON.stringify(q.options ?? []),
+        q.answer,
+        q.analysis,
+        JSON.stringify(q.img ?? []),
+        JSON.stringify(q.analysisImg ?? []),
+      ),
+    )
+    const topic = db.prepare(
+      'INSERT INTO qb_topics (id, family_id, paper, slot, name) VALUES (?, ?, ?, ?, ?)',
+    )
+    const paper = db.prepare(
+      'INSERT INTO qb_papers (topic_id, pb_id, name, questions, sort) VALUES (?, ?, ?, ?, ?)',
+    )
+    const item = db.prepare(
+      'INSERT INTO qb_paper_questions (tp_id, position, question_id) VALUES (?, ?, ?)',
+    )
+    let offset = 0
+    subjectTree.forEach((family, f) => {
+      PRACTICE_TOPICS.forEach((name, s) =>
+        topic.run(topicId(family.id, false, s), family.id, 0, s, name),
+      )
+      PAPER_TOPICS.forEach((name, s) =>
+        topic.run(topicId(family.id, true, s), family.id, 1, s, name),
+      )
+      paperSeeds(family.name, f === 0).forEach((p, sort) => {
+        const state = typeof p.size === 'number' ? 'list' : p.size
+        const tp = paper.run(topicId(family.id, true, p.slot), p.kind, p.name, state, sort)
+        const size = typeof p.size === 'number' ? p.size : 0
+        for (let k = 0; k < size; k++) {
+          item.run(tp.lastInsertRowid, k, ((offset + k) % QUESTIONS.length) + 1)
+        }
+        offset += 7
+      })
+    })
+  },
+])
+
+const sql = statements((db) => ({
+  topics: db.prepare<[number, number], TopicRow>(
+    'SELECT id, family_id, paper, slot, name FROM qb_topics WHERE family_id = ? AND paper = ? ORDER BY slot',
+  ),
+  topic: db.prepare<[number], TopicRow>(
+    'SELECT id, family_id, paper, slot, name FROM qb_topics WHERE id = ?',
+  ),
+  slotCount: db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM qb_questions WHERE slot = ?',
+  ),
+  slotIds: db.prepare<[number], { id: number }>(
+    'SELECT id FROM qb_questions WHERE slot = ? ORDER BY id',
+  ),
+  question: db.prepare<[number], QuestionRow>('SELECT * FROM qb_questions WHERE id = ?'),
+  papersOfKind: db.prepare<[number, number], PaperRow>(
+    `SELECT p.tp_id, p.topic_id, p.pb_id, p.name, p.questions,
+       (SELECT COUNT(*) FROM qb_paper_questions q WHERE q.tp_id = p.tp_id) AS number
+     FROM qb_papers p WHERE p.topic_id = ? AND p.pb_id = ? ORDER BY p.sort`,
+  ),
+  papersAll: db.prepare<[number], PaperRow>(
+    `SELECT p.tp_id, p.topic_id, p.pb_id, p.name, p.questions,
+       (SELECT COUNT(*) FROM qb_paper_questions q WHERE q.tp_id = p.tp_id) AS number
+     FROM qb_papers p WHERE p.topic_id = ? ORDER BY p.sort`,
+  ),
+  paper: db.prepare<[number], PaperRow>(
+    `SELECT p.tp_id, p.topic_id, p.pb_id, p.name, p.questions,
+       (SELECT COUNT(*) FROM qb_paper_questions q WHERE q.tp_id = p.tp_id) AS number
+     FROM qb_papers p WHERE p.tp_id = ?`,
+  ),
+  paperQuestions: db.prepare<[number], QuestionRow>(
+    `SELECT q.* FROM qb_paper_questions pq JOIN qb_questions q ON q.id = pq.question_id
+     WHERE pq.tp_id = ? ORDER BY pq.position`,
+  ),
+}))
+
+const isPaperKind = (pb: number) => pb === 3 || pb === 4
+
+/** The topics a picker lists: the paper topics for kinds 3 and 4, else the practice topics. */
+export function topicsOf(db: Database, family: number, pb: number): TopicRow[] {
+  return sql(db).topics.all(family, isPaperKind(pb) ? 1 : 0)
+}
+
+export function topicById(db: Database, id: number): TopicRow | undefined {
+  return sql(db).topic.get(id)
+}
+
+/** The questions a practice topic draws from; papers topics have none. */
+export function topicQuestionCount(db: Database, topic: TopicRow): number {
+  return topic.paper ? 0 : sql(db).slotCount.get(topic.slot)!.n
+}
+
+/** Up to `n` questions of a practice topic in random order. */
+export function drawQuestions(db: Database, topic: TopicRow, n: number): QuestionRow[] {
+  if (topic.paper) return []
+  const ids = sql(db)
+    .slotIds.all(topic.slot)
+    .map((r) => r.id)
+  for (let i = ids.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1))
+    ;[ids[i], ids[j]] = [ids[j], ids[i]]
+  }
+  return ids.slice(0, n).map((id) => sql(db).question.get(id)!)
+}
+
+/** Every question of a practice topic, in id order. */
+export function topicQuestions(db: Database, topic: TopicRow): QuestionRow[] {
+  if (topic.paper) return []
+  return sql(db)
+    .slotIds.all(topic.slot)
+    .map((r) => sql(db).question.get(r.id)!)
+}
+
+/** Whether a question belongs to a practice topic. */
+export function inTopic(question: QuestionRow, topic: TopicRow): boolean {
+  return !topic.paper && question.slot === topic.slot
+}
+
+/** A paper topic's papers of one kind (every kind for a kind that is no paper kind). */
+export function papersOf(db: Database, topic: number, pb: number): PaperRow[] {
+  return isPaperKind(pb) ? sql(db).papersOfKind.all(topic, pb) : sql(db).papersAll.all(topic)
+}
+
+export function paperById(db: Database, tp: number): PaperRow | undefined {
+  return sql(db).paper.get(tp)
+}
+
+export function questionsOfPaper(db: Database, tp: number): QuestionRow[] {
+  return sql(db).paperQuestions.all(tp)
+}
+
+export function questionById(db: Database, id: number): QuestionRow | undefined {
+  return sql(db).question.get(id)
+}
