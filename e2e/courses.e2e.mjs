@@ -228,6 +228,16 @@ describe('study tab and recorded course, signed out', () => {
     await page.locator(`${course} .lesson-main`).nth(1).click()
     await waitUntil(async () => (await refusals()) > before, 'second lesson refused')
 
+    // The hostile teacher text runs nothing.
+    await page.locator(`${course} .course-tab`, { hasText: '讲师介绍' }).click()
+    await page.locator(`${course} .teacher-card`, { hasText: '周一鸣' }).waitFor()
+    await new Promise((r) => setTimeout(r, 300))
+    assert.equal(await page.evaluate(() => window.__hacked), undefined)
+    assert.equal(
+      await page.locator(`${course} .teacher-card [onerror], ${course} script`).count(),
+      0,
+    )
+
     // Each request of the course page went out once, and the MP4 lesson fetched no HLS code.
     for (const endpoint of [
       '/VideoApi/videoInfo',

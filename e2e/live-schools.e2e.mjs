@@ -123,6 +123,7 @@ describe('live room', () => {
     assert.ok(seeded.includes('同一秒的第一条') && seeded.includes('同一秒的第二条'))
     assert.ok(seeded.some((t) => t.startsWith('<b>加油</b>')))
     assert.equal(await page.locator(`${room} .chat-text b`).count(), 0)
+    assert.equal(await page.evaluate(() => window.__hacked), undefined)
     await waitUntil(
       async () => (await page.locator(`${room} .count-chip`).innerText()) !== '0/0',
       'counts',
