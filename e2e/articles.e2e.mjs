@@ -8,6 +8,7 @@ import {
   BASE_URL,
   assertNoPageErrors,
   currentRoute,
+  fulfillJson,
   launchBrowser,
   newPhone,
   openApp,
@@ -445,7 +446,7 @@ describe('web view', () => {
         const body = await res.json()
         body.data.middle.result_url = 'javascript:alert(1)'
         body.data.middle.apply_url = 'data:text/html,<script>alert(2)</script>'
-        await route.fulfill({ response: res, json: body })
+        await fulfillJson(route, res, body)
       } catch {
         // The phone was closed while a reload of the feed was on its way.
       }

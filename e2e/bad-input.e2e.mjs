@@ -3,7 +3,14 @@
 // Each visit must leave no uncaught error, no error logged by the app and the screen's frame standing.
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
-import { API_PREFIX, currentRoute, launchBrowser, newPhone, openApp } from './helpers.mjs'
+import {
+  API_PREFIX,
+  currentRoute,
+  fulfillJson,
+  launchBrowser,
+  newPhone,
+  openApp,
+} from './helpers.mjs'
 
 const R = {
   adguide: '/pages/guide/adguide',
@@ -20,6 +27,8 @@ const R = {
   register: '/pages/register/register',
   forgetpsd: '/pages/forgetpsd/forgetpsd',
   bangdingshouji: '/pages/bangdingshouji/bangdingshouji',
+  shezhi: '/pages/shezhi/shezhi',
+  bianjidizhi: '/pages/bianjidizhi/bianjidizhi',
 }
 
 /** Screens without a title bar, and the element that stands for their frame. */
@@ -172,7 +181,7 @@ async function phone(form) {
         const response = await route.fetch()
         const feed = await response.json()
         feed.data.top = [{ ad_img: '/static/images/guide_1.jpg', route_type: 2, route: tour.slide }]
-        await route.fulfill({ response, json: feed })
+        await fulfillJson(route, response, feed)
       } else {
         await route.continue()
       }
@@ -225,6 +234,19 @@ const TEXT_FAULTS = /\[object Object\]|\{\s*"|\bundefined\b|\bNaN\b/
 
 /** The top page stands: its title bar (or its own frame), the tab bar on a tab, a rendered body. */
 async function checkFrame(tour, page, expectRoute) {
+  // A page whose code is still loading (a slow machine) is given time before it counts as empty.
+  await page
+    .waitForFunction(
+      () => {
+        const top = [...document.querySelectorAll('.yc-page[data-route]')].find(
+          (el) => getComputedStyle(el).display !== 'none',
+        )
+        return !!top?.querySelector('.yc-page__body > *')
+      },
+      null,
+      { timeout: 5000 },
+    )
+    .catch(() => {})
   const route = await currentRoute(page)
   if (!route) return void tour.problems.push(`${tour.step}: no page shown`)
   // A page's screen module may still be on its way on a busy machine: give it time to render.
@@ -493,6 +515,32 @@ const VISITS = [
       await waitAnswered(tour, page, since, ['/UserApi/savephone'])
     },
   },
+  {
+    name: 'settings',
+    route: R.shezhi,
+    slide: R.shezhi,
+    rewrite: ['/UserApi/versionNumber', '/AboutApi/AboutList'],
+    expect: ['/UserApi/versionNumber'],
+    open: openSlide,
+    act: async (page, tour) => {
+      const since = new Map(tour.answered)
+      await tapText(page, R.shezhi, '注销用户')
+      await waitAnswered(tour, page, since, ['/AboutApi/AboutList'])
+    },
+  },
+  {
+    name: 'edit address',
+    route: R.bianjidizhi,
+    slide: `${R.bianjidizhi}?id=1`,
+    rewrite: ['/UserApi/areasinfo', '/UserApi/receiveoperate'],
+    expect: ['/UserApi/areasinfo'],
+    open: openSlide,
+    act: async (page, tour) => {
+      const since = new Map(tour.answered)
+      await tapText(page, R.bianjidizhi, '提交')
+      await waitAnswered(tour, page, since, ['/UserApi/receiveoperate'])
+    },
+  },
 ]
 
 const START_UP = ['/HomeApi/getActionAd']
@@ -611,6 +659,11 @@ const QUERIED = [
   },
   { route: R.webview, query: (v) => ({ url: v }) },
   {
+    route: R.bianjidizhi,
+    query: (v) => ({ id: v }),
+    sent: (v) => ['/UserApi/areasinfo', { id: v }],
+  },
+  {
     route: R.search,
     query: (v) => ({ type: v }),
     act: async (page) => {
@@ -654,7 +707,10 @@ async function tourQueries() {
     for (const [i, c] of cases.entries()) {
       const query = c.query(c.value)
       tour.step = `${c.route} ${JSON.stringify(query).slice(0, 60)}`
+      const since = new Map(tour.answered)
       await goHome(tour, page)
+      // The feed of this show carries this case's slide; only then is the next one set.
+      if (i > 0) await waitAnswered(tour, page, since, ['/HomeApi/homeList'])
       tour.slide = cases[i + 1]
         ? routeText(cases[i + 1].route, cases[i + 1].query(cases[i + 1].value))
         : ''

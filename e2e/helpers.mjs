@@ -227,6 +227,18 @@ export async function smsCode(phone) {
   return body.code
 }
 
+/**
+ * Answers an intercepted request with `json` in place of the body of `response` (fetched with
+ * `route.fetch()`), keeping its other headers. The service compresses larger answers; the
+ * rewritten body is not compressed, so the encoding header must not be passed on.
+ */
+export function fulfillJson(route, response, json) {
+  const headers = { ...response.headers() }
+  delete headers['content-encoding']
+  delete headers['content-length']
+  return route.fulfill({ response, headers, json })
+}
+
 /** Fails the test when the page threw anything uncaught. */
 export function assertNoPageErrors(session) {
   assert.deepEqual(

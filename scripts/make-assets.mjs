@@ -1,6 +1,6 @@
 // Builds the icon font and the app's pictures under public/static, and the two pictures the demo
 // service hosts on its picture host (server/media). Run by hand:
-//   node scripts/make-assets.mjs
+//   node scripts/make-assets.mjs [file prefix ...]
 // Outputs are committed; nothing here runs during start, build or test.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -974,6 +974,219 @@ const PICTURES = [
   ]),
 ]
 
+// The user centre's pictures.
+const arrow = (colour, dir = 'right') =>
+  icon(32, line(dir === 'down' ? 'M16 24 L32 40 L48 24' : 'M24 14 L42 32 L24 50', colour, 6))
+
+const MENU_ICONS = [
+  // orders, cart, favourites, courses, offline classes, records, wrong questions, official
+  // account, customer service, referral
+  [
+    '#4a77f2',
+    '<rect x="16" y="12" width="32" height="40" rx="4"/><path d="M24 24 H40 M24 32 H40 M24 40 H34"/>',
+  ],
+  [
+    '#ff8a3d',
+    '<path d="M10 14 H18 L24 40 H48 L52 22 H21"/><circle cx="27" cy="49" r="3"/><circle cx="45" cy="49" r="3"/>',
+  ],
+  ['#f5a623', `<path d="${STAR}"/>`],
+  [
+    '#34b36b',
+    '<rect x="10" y="16" width="44" height="30" rx="4"/><path d="M28 24 L38 31 L28 38 Z M22 54 H42"/>',
+  ],
+  ['#9b59b6', '<path d="M8 28 L32 16 L56 28 L32 40 Z M18 34 V46 Q32 54 46 46 V34"/>'],
+  ['#1abc9c', '<circle cx="32" cy="32" r="20"/><path d="M32 20 V32 L40 38"/>'],
+  [
+    '#e74c3c',
+    '<rect x="14" y="10" width="36" height="44" rx="4"/><path d="M24 26 L40 42 M40 26 L24 42"/>',
+  ],
+  [
+    '#27ae60',
+    '<path d="M12 40 Q12 16 32 16 Q52 16 52 34 Q52 48 34 48 L22 54 L24 46 Q12 44 12 40 Z"/>',
+  ],
+  [
+    '#3498db',
+    '<path d="M14 36 V30 Q14 14 32 14 Q50 14 50 30 V36"/><rect x="10" y="32" width="10" height="14" rx="3"/><rect x="44" y="32" width="10" height="14" rx="3"/>',
+  ],
+  [
+    '#e67e22',
+    '<circle cx="26" cy="24" r="8"/><path d="M12 50 Q12 36 26 36 Q36 36 40 44 M46 30 V46 M38 38 H54"/>',
+  ],
+]
+
+const menuIcon = ([colour, body]) =>
+  icon(
+    64,
+    `<g fill="none" stroke="${colour}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${body}</g>`,
+  )
+
+function meHeader() {
+  const w = 750
+  const h = 400
+  return svg(w, h, backdrop(w, h, 'me'))
+}
+
+function avatarPicture() {
+  return svg(
+    200,
+    200,
+    `<defs><linearGradient id="av" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#ffb36b"/><stop offset="1" stop-color="#ff7a45"/></linearGradient></defs>
+    <rect width="200" height="200" fill="url(#av)"/>
+    <circle cx="100" cy="78" r="38" fill="#fff" opacity="0.92"/>
+    <path d="M34 200 Q34 124 100 124 Q166 124 166 200 Z" fill="#fff" opacity="0.92"/>`,
+  )
+}
+
+function serviceFace() {
+  return svg(
+    96,
+    96,
+    `<circle cx="48" cy="48" r="48" fill="${BLUE}"/>
+    <path d="M24 54 V46 Q24 22 48 22 Q72 22 72 46 V54" fill="none" stroke="#fff" stroke-width="6"/>
+    <rect x="18" y="46" width="12" height="20" rx="5" fill="#fff"/><rect x="66" y="46" width="12" height="20" rx="5" fill="#fff"/>
+    <path d="M70 66 Q66 76 52 76" fill="none" stroke="#fff" stroke-width="4"/>`,
+  )
+}
+
+// The official account's follow picture: a mock code block and the instruction under it.
+function officialAccount() {
+  const w = 750
+  const h = 1200
+  const cells = []
+  for (let r = 0; r < 21; r++) {
+    for (let c = 0; c < 21; c++) {
+      const corner = (r < 7 && c < 7) || (r < 7 && c > 13) || (r > 13 && c < 7)
+      const on = corner
+        ? r % 6 === 0 ||
+          c % 6 === 0 ||
+          (r % 7 > 1 && r % 7 < 5 && c % 7 > 1 && c % 7 < 5) ||
+          (r > 13 && (r - 14) % 6 === 0) ||
+          (c > 13 && (c - 14) % 6 === 0)
+        : (r * 7 + c * 13 + r * c) % 3 === 0
+      if (on)
+        cells.push(
+          `<rect x="${195 + c * 17}" y="${300 + r * 17}" width="17" height="17" fill="#222"/>`,
+        )
+    }
+  }
+  return svg(
+    w,
+    h,
+    `${backdrop(w, h, 'oa')}
+    <rect x="155" y="260" width="440" height="440" rx="16" fill="#fff"/>${cells.join('')}
+    ${text(375, 170, 46, '关注榆川学堂公众号')}
+    ${text(375, 800, 30, '长按识别二维码，获取考试资讯', { weight: 400 })}
+    ${text(375, 850, 30, '与最新课程动态', { weight: 400 })}`,
+  )
+}
+
+const USER_PICTURES = [
+  ['images/wode_top_bg.jpg', 750, 400, meHeader],
+  ['images/icon_jiantou2.png', 32, 32, () => arrow('#ffffff')],
+  ['images/icon_jiantou3.png', 32, 32, () => arrow('#c0c4cc')],
+  ['images/jiantou_icon2.png', 32, 32, () => arrow('#c0c4cc')],
+  ['images/jiantou_icon4.png', 32, 32, () => arrow('#999999', 'down')],
+  ...MENU_ICONS.map((look, i) => [
+    `images/wode_list_icon${i + 1}.png`,
+    64,
+    64,
+    () => menuIcon(look),
+  ]),
+  ['media/images/avatar-demo.png', 200, 200, avatarPicture],
+  ['media/images/gongzhonghao.jpg', 750, 1200, officialAccount],
+  ['images/shou.png', 96, 96, serviceFace],
+  [
+    'images/s_sanjiao.png',
+    16,
+    24,
+    () =>
+      svg(
+        16,
+        24,
+        '<path d="M16 0 L0 12 L16 24 Z" fill="#fff" stroke="#d9d9d9" stroke-width="1"/><rect x="15" y="1" width="1" height="22" fill="#fff"/>',
+      ),
+  ],
+  [
+    'images/send_s.png',
+    16,
+    24,
+    () => svg(16, 24, `<path d="M0 0 L16 12 L0 24 Z" fill="${BLUE}"/>`),
+  ],
+  [
+    'images/icon_about1.png',
+    48,
+    48,
+    () =>
+      icon(
+        48,
+        `<path d="M18 10 L26 10 L30 22 L24 27 Q29 37 37 40 L42 34 L54 38 L54 46 Q54 54 46 54 Q12 50 10 18 Q10 10 18 10 Z" fill="${BLUE}"/>`,
+      ),
+  ],
+  [
+    'images/icon_about2.png',
+    48,
+    48,
+    () =>
+      icon(
+        48,
+        `<rect x="8" y="14" width="48" height="36" rx="5" fill="${BLUE}"/>${line('M12 20 L32 35 L52 20', '#fff', 4)}`,
+      ),
+  ],
+  [
+    'images/s_close.png',
+    48,
+    48,
+    () =>
+      icon(
+        48,
+        `<rect x="14" y="28" width="36" height="26" rx="4" fill="${GREY}"/>${line('M22 28 V20 Q22 10 32 10 Q42 10 42 20 V28', GREY, 5)}`,
+      ),
+  ],
+  [
+    'images/s_open.png',
+    48,
+    48,
+    () =>
+      icon(
+        48,
+        `<rect x="14" y="28" width="36" height="26" rx="4" fill="${BLUE}"/>${line('M22 28 V20 Q22 10 32 10 Q42 10 42 18', BLUE, 5)}`,
+      ),
+  ],
+  [
+    'images/jiahao_icon2.png',
+    48,
+    48,
+    () =>
+      icon(
+        48,
+        `<circle cx="32" cy="32" r="26" fill="#a0a8b8"/>${line('M32 18 V46 M18 32 H46', '#fff', 6)}`,
+      ),
+  ],
+  [
+    'images/bianji_icon1.png',
+    48,
+    48,
+    () =>
+      icon(
+        48,
+        `<path d="M14 50 L18 38 L42 14 L50 22 L26 46 Z" fill="none" stroke="#888" stroke-width="4" stroke-linejoin="round"/>${line('M12 56 H52', '#888')}`,
+      ),
+  ],
+  [
+    'images/shancu_icon1.png',
+    48,
+    48,
+    () =>
+      icon(
+        48,
+        `${line('M12 16 L52 16 M26 16 L26 9 L38 9 L38 16', '#888')}
+        <path d="M17 16 L20 56 L44 56 L47 16" fill="none" stroke="#888" stroke-width="4" stroke-linejoin="round"/>
+        ${line('M28 26 L28 46 M36 26 L36 46', '#888')}`,
+      ),
+  ],
+]
+
 const rgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
 
 // Plain LZW as GIF readers expect it: clear code first, widen at each power of two, reset at 4096.
@@ -1100,12 +1313,13 @@ async function renderPictures() {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' })
   try {
     const page = await browser.newPage()
-    for (const [file, width, height, draw] of [...PICTURES, ...EXTRA_PICTURES]) {
+    for (const [file, width, height, draw] of [...PICTURES, ...EXTRA_PICTURES, ...USER_PICTURES]) {
+      if (only.length && !only.some((prefix) => file.startsWith(prefix))) continue
       const image = await shoot(page, width, height, draw(), file.endsWith('.jpg'))
       writeFileSync(out(file), image)
       console.log(`${file} ${width}x${height} ${(image.length / 1024).toFixed(1)} KB`)
     }
-    for (const gif of GIFS) {
+    for (const gif of only.length ? [] : GIFS) {
       const frames = []
       for (const draw of gif.frames) {
         frames.push(quantize(await shoot(page, gif.size, gif.size, draw(), false), gif.palette))
@@ -1121,6 +1335,10 @@ async function renderPictures() {
   }
 }
 
-const font = makeFont()
-console.log(`iconfont.ttf ${font.length} bytes, ${GLYPHS.length} glyphs`)
+// File prefixes on the command line render only those pictures, and no font.
+const only = process.argv.slice(2)
+if (!only.length) {
+  const font = makeFont()
+  console.log(`iconfont.ttf ${font.length} bytes, ${GLYPHS.length} glyphs`)
+}
 await renderPictures()

@@ -1,25 +1,9 @@
-export interface Envelope {
-  status: number
-  data: unknown
-  msg: string
-}
+import type { Envelope } from '../src/common/envelope'
+
+export type { Envelope }
 
 export function reply(status: number, data: unknown = null, msg = ''): Envelope {
   return { status, data, msg }
-}
-
-const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$/
-
-/**
- * Origin the client reached us at, for absolute links in answers (share links, web links).
- * PUBLIC_ORIGIN wins; a Host header is used only when it looks like a plain host name.
- */
-export function publicOrigin(headers: Record<string, string | undefined>): string {
-  const configured = process.env.PUBLIC_ORIGIN?.trim()
-  if (configured) return configured.replace(/\/+$/, '')
-  const host = headers.host ?? ''
-  const proto = headers['x-forwarded-proto'] === 'https' ? 'https' : 'http'
-  return HOST_RE.test(host) ? `${proto}://${host}` : 'http://localhost:8080'
 }
 
 /** Escapes LIKE wildcards for a pattern used with ESCAPE '\'. */

@@ -31,7 +31,7 @@ afterEach(async () => {
 describe('service envelope', () => {
   it.each([
     ['GET', '/index.php/api/NoSuchApi/nothing'],
-    ['GET', '/index.php/api/UserApi/userinfo'],
+    ['GET', '/index.php/api/UserApi/USERINFO'],
     ['POST', '/index.php/api/HomeApi/nothing'],
     ['GET', '/index.php/api'],
   ])('answers %s %s as an unknown endpoint with HTTP 200', async (method, url) => {
@@ -120,6 +120,76 @@ describe('logging', () => {
     expect(log).not.toContain('yc123456')
     expect(log).not.toContain('13800138000')
     expect(log).not.toContain('secret-token-value')
+  })
+})
+
+describe('log levels', () => {
+  const linesOf = async (run: (a: FastifyInstance) => Promise<unknown>) => {
+    const lines: string[] = []
+    app = await buildServer({ dbFile: ':memory:', logStream: { write: (l) => void lines.push(l) } })
+    await run(app)
+    return lines.map(
+      (l) => JSON.parse(l) as { level: number; msg: string } & Record<string, unknown>,
+    )
+  }
+
+  it.each([
+    [
+      'a malformed JSON body',
+      {
+        method: 'POST' as const,
+        url: '/sandbox/push/send',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"x":',
+      },
+    ],
+    [
+      'a malformed API body',
+      {
+        method: 'POST' as const,
+        url: '/index.php/api/LoginApi/login',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"x":',
+      },
+    ],
+  ])('logs %s below error', async (_case, request) => {
+    const lines = await linesOf((a) => a.inject(request))
+    const refused = lines.filter((l) => l.msg === 'request refused')
+    expect(refused).toHaveLength(1)
+    expect(refused[0].level).toBeLessThan(50)
+    expect(lines.every((l) => l.level < 50)).toBe(true)
+  })
+
+  it('logs a push client id moving to another account with both user ids, never a token', async () => {
+    let tokens: string[] = []
+    const lines = await linesOf(async (a) => {
+      const grant = (
+        await a.inject({ url: '/sandbox/oauth/authorize', query: { provider: 'qq' } })
+      ).json()
+      const social = await a.inject({
+        url: '/index.php/api/LoginApi/qqLogin',
+        query: { openid: grant.openid, access_token: grant.access_token },
+      })
+      const demo = await a.inject({
+        url: '/index.php/api/LoginApi/applogin',
+        query: { phone: '13800138000', password: 'yc123456' },
+      })
+      tokens = [social.json().data.token, demo.json().data.token]
+      for (const token of [...tokens, tokens[1]]) {
+        await a.inject({
+          url: '/index.php/api/UserApi/savecid',
+          query: { cid: 'device-1' },
+          headers: { token },
+        })
+      }
+    })
+    const moved = lines.filter((l) => l.msg === 'push client id moved to another account')
+    expect(moved).toHaveLength(1)
+    // From the social account (made after the seeded ones) to the demo account.
+    expect(moved[0]).toMatchObject({ fromUser: expect.any(Number), toUser: 1 })
+    expect(moved[0].fromUser).toBeGreaterThan(1)
+    const text = lines.map((l) => JSON.stringify(l)).join('\n')
+    for (const token of tokens) expect(text).not.toContain(token)
   })
 })
 

@@ -7,10 +7,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { reply } from './api'
 import { dataModules as defaultDataModules } from './data/index'
 import { type DataModule, openDatabase } from './db'
+import { createLimits, sweepLimits } from './limits'
+import { setHashConcurrency } from './passwords'
+import { PURGE_EVERY_MS, purgeExpired } from './purge'
 import { API_PREFIX, type Controller, mountApi, pathOnly } from './router'
 import { controllers as defaultControllers } from './routes/index'
 import { type Sandbox, sandboxes as defaultSandboxes } from './sandbox/index'
-import { serveClient } from './static'
+import { readSettings, type Settings } from './settings'
+import { prepareAnswers, serveClient } from './static'
+import { serveUploads } from './uploads'
 
 export { API_PREFIX, pathOnly }
 
@@ -32,6 +37,8 @@ export interface ServerOptions {
   dataModules?: DataModule[]
   controllers?: Controller[]
   sandboxes?: Sandbox[]
+  /** Over the settings read from the environment (tests). */
+  settings?: Partial<Settings>
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -56,6 +63,9 @@ function loggerOptions(stream?: ServerOptions['logStream']) {
 export const MAX_REQUEST_HEAD = 1024 * 1024
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const settings: Settings = { ...readSettings(), ...opts.settings }
+  setHashConcurrency(settings.passwordHashConcurrency)
+  const limits = createLimits(settings)
   const db = openDatabase(opts.dbFile, opts.dataModules ?? defaultDataModules)
   const logging = opts.logger || opts.logStream !== undefined
   // Push streams never end by themselves; close must not wait for them.
@@ -72,16 +82,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return res.code(400).send({ error: 'bad request' })
     },
   })
+  purgeExpired(db, settings, app.log)
+  const purging = setInterval(() => {
+    purgeExpired(db, settings, app.log)
+    sweepLimits(limits)
+  }, PURGE_EVERY_MS)
+  purging.unref()
   app.addHook('onClose', async () => {
+    clearInterval(purging)
     db.close()
   })
 
   // Set before any route: a route keeps the error handler that was current when it was added.
   app.setErrorHandler((err: Error & { statusCode?: number }, req, res) => {
     const path = pathOnly(req.url)
-    req.log.error({ err: err.message, path }, 'request failed')
-    if (path.startsWith(API_PREFIX)) return res.code(200).send(reply(-1, null, '服务繁忙'))
     const code = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500
+    // A request the client got wrong is no fault of the service.
+    if (code < 500) req.log.info({ err: err.message, path, statusCode: code }, 'request refused')
+    else req.log.error({ err: err.message, path }, 'request failed')
+    if (path.startsWith(API_PREFIX)) return res.code(200).send(reply(-1, null, '服务繁忙'))
     return res.code(code).send({ error: code >= 500 ? 'server error' : err.message })
   })
 
@@ -92,13 +111,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     (_req, body, done) => done(null, parseQueryString(String(body))),
   )
 
+  // Before the routes: compression and cache headers attach to routes added after them.
+  await prepareAnswers(app)
   try {
-    mountApi(app, db, opts.controllers ?? defaultControllers)
+    mountApi(app, { db, settings, limits }, opts.controllers ?? defaultControllers)
   } catch (err) {
     db.close()
     throw err
   }
-  for (const sandbox of opts.sandboxes ?? defaultSandboxes) sandbox(app, db)
+  for (const sandbox of opts.sandboxes ?? defaultSandboxes) sandbox(app, db, settings)
+  serveUploads(app, db)
 
   await serveClient(app, { distDir: opts.distDir, mediaDir: opts.mediaDir ?? join(here, 'media') })
   return app

@@ -10,6 +10,7 @@ import {
   PAY_STATUS,
   paidGoodsIds,
   seedOrder,
+  setSeedLineValidity,
 } from './data/orders'
 
 export { GOODS_TYPE }
@@ -88,14 +89,14 @@ export function seedCoursePurchase(
   paidAt: number,
   validityDate?: string,
 ): void {
-  seedOrder(db, userId, {
+  const orderId = seedOrder(db, userId, {
     lines: [[goodsId, 1]],
     payStatus: PAY_STATUS.paid,
     orderStatus: ORDER_STATUS.completed,
     createdAt: paidAt,
     delivery: DEMO_DELIVERY,
-    ...(validityDate === undefined ? {} : { validityDate }),
   })
+  if (validityDate !== undefined) setSeedLineValidity(db, orderId, validityDate)
 }
 
 export const seedCourseFavourite = (

@@ -74,7 +74,10 @@ describe('schema versions per module', () => {
     expect(count(db, "SELECT COUNT(*) FROM users WHERE phone = '13800138000'")).toBe(1)
     expect(count(db, "SELECT COUNT(*) FROM users WHERE nickname = '老用户'")).toBe(1)
     // The new module's table and seed, the new step of an existing module.
-    expect(count(db, "SELECT COUNT(*) FROM badges WHERE name = '新人'")).toBe(2)
+    // One badge for every user, the old one included.
+    expect(count(db, "SELECT COUNT(*) FROM badges WHERE name = '新人'")).toBe(
+      count(db, 'SELECT COUNT(*) FROM users'),
+    )
     expect(count(db, "SELECT COUNT(*) FROM sqlite_master WHERE name = 'articles_by_views'")).toBe(1)
     expect(
       db.prepare('SELECT version FROM schema_migrations WHERE module = ?').pluck().get('articles'),
@@ -89,10 +92,11 @@ describe('schema versions per module', () => {
     openDatabase(file, dataModules).close()
     const db = openDatabase(file, [...dataModules, badges])
     expect(count(db, "SELECT COUNT(*) FROM users WHERE phone = '13800138000'")).toBe(1)
-    expect(count(db, 'SELECT COUNT(*) FROM badges')).toBe(1)
+    const users = count(db, 'SELECT COUNT(*) FROM users')
+    expect(count(db, 'SELECT COUNT(*) FROM badges')).toBe(users)
     db.close()
     const again = openDatabase(file, [...dataModules, badges])
-    expect(count(again, 'SELECT COUNT(*) FROM badges')).toBe(1)
+    expect(count(again, 'SELECT COUNT(*) FROM badges')).toBe(users)
     again.close()
   })
 

@@ -1,10 +1,16 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { reply } from './api'
 import { buildServer } from './app'
+import { setClock } from './clock'
 import { controller, guest, NEED_LOGIN, SESSION_LAPSED } from './router'
 import { controllers } from './routes/index'
 import { api, signIn, startService } from './testing'
+
+const DAY = 24 * 3600_000
 
 let app: FastifyInstance | undefined
 afterEach(async () => {
@@ -54,6 +60,48 @@ describe('token-header controllers', () => {
     expect((await api(app, '/ProbeApi/me', {}, token)).data).toBe(1)
     expect((await api(app, '/ProbeApi/anyone', {}, token)).data).toBe(1)
     expect(await api(app, '/ProbeApi/anyone')).toEqual({ status: 1, data: null, msg: '' })
+  })
+})
+
+describe('sessions', () => {
+  afterEach(() => setClock())
+
+  it('end after the idle time; each use within it keeps them alive', async () => {
+    let now = Date.UTC(2026, 0, 1)
+    setClock(() => now)
+    app = await startService({ settings: { sessionIdleMs: 30 * DAY } })
+    const token = await signIn(app)
+    now += 29 * DAY
+    expect((await api(app, '/UserApi/userInfo', {}, token)).status).toBe(1)
+    now += 29 * DAY
+    expect((await api(app, '/UserApi/userInfo', {}, token)).status).toBe(1)
+    now += 30 * DAY
+    // An idle-ended session is an unknown token: the client's lapsed-session steps follow.
+    expect(await api(app, '/UserApi/userInfo', {}, token)).toEqual({
+      status: -1,
+      data: null,
+      msg: SESSION_LAPSED,
+    })
+  })
+
+  it('idle ones are removed at start, with spent codes and expired grants', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'purge-')), 'demo.sqlite')
+    let now = Date.UTC(2026, 0, 1)
+    setClock(() => now)
+    app = await buildServer({ dbFile: file })
+    const token = await signIn(app)
+    await api(app, '/LoginApi/sendSms', { phone: '13922226666', type: '2' })
+    await app.inject({ url: '/sandbox/oauth/authorize', query: { provider: 'qq' } })
+    await app.close()
+    now += 31 * DAY
+    app = await buildServer({ dbFile: file })
+    await app.close()
+    app = undefined
+    const db = new Database(file)
+    const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
+    expect([count('sessions'), count('sms_codes'), count('oauth_grants')]).toEqual([0, 0, 0])
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
+    db.close()
   })
 })
 

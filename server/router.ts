@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
-import { type Envelope, publicOrigin, reply } from './api'
+import { type Envelope, reply } from './api'
 import { userForToken } from './data/sessions'
+import type { Limits } from './limits'
+import { linkOrigin, type Settings } from './settings'
 
 export const API_PREFIX = '/index.php/api'
 
@@ -18,8 +20,11 @@ export interface RequestContext {
   /** Origin for absolute links in answers. */
   origin: string
   log: FastifyBaseLogger
-  /** Multipart POST uploads (part `file`). */
-  file?: { filename: string; mimetype: string; data: Buffer }
+  settings: Settings
+  /** Guessing and sending limits of this service. */
+  limits: Limits
+  /** Multipart POST uploads (part `file`); `tooLarge` when it passed the upload limit. */
+  file?: { filename: string; mimetype: string; data: Buffer; tooLarge?: boolean }
   /** Other multipart fields. */
   fields?: Record<string, string>
 }
@@ -94,7 +99,7 @@ function tokenRoute(action: Handler<SignedInContext> | GuestAction): Route {
 function sessionOf(ctx: RequestContext): SessionUser | undefined {
   const token = ctx.headers.token
   if (!token) return undefined
-  const id = userForToken(ctx.db, token)
+  const id = userForToken(ctx.db, token, ctx.settings.sessionIdleMs)
   return id === undefined ? undefined : { id, token }
 }
 
@@ -143,15 +148,21 @@ function textHeaders(req: FastifyRequest): Record<string, string | undefined> {
 
 async function readMultipart(req: FastifyRequest, ctx: RequestContext): Promise<void> {
   const fields: Record<string, string> = {}
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer()
-      if (part.fieldname === 'file' && !ctx.file) {
-        ctx.file = { filename: part.filename, mimetype: part.mimetype, data }
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer()
+        if (part.fieldname === 'file' && !ctx.file) {
+          ctx.file = { filename: part.filename, mimetype: part.mimetype, data }
+        }
+      } else if (typeof part.value === 'string' || typeof part.value === 'number') {
+        fields[part.fieldname] = String(part.value)
       }
-    } else if (typeof part.value === 'string' || typeof part.value === 'number') {
-      fields[part.fieldname] = String(part.value)
     }
+  } catch (err) {
+    // Over the upload limit: the action answers for it, not a generic failure.
+    if ((err as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw err
+    ctx.file = { filename: '', mimetype: '', data: Buffer.alloc(0), tooLarge: true }
   }
   ctx.fields = fields
 }
@@ -163,7 +174,12 @@ export function pathOnly(url: string): string {
 }
 
 /** Serves `/index.php/api/<Controller>/<action>` from the controllers' route table. */
-export function mountApi(app: FastifyInstance, db: Database, controllers: readonly Controller[]) {
+export function mountApi(
+  app: FastifyInstance,
+  service: { db: Database; settings: Settings; limits: Limits },
+  controllers: readonly Controller[],
+) {
+  const { db, settings, limits } = service
   const routes = routeTable(controllers)
   const answer = async (req: FastifyRequest): Promise<Envelope> => {
     const key = pathOnly(req.url).slice(API_PREFIX.length)
@@ -175,8 +191,10 @@ export function mountApi(app: FastifyInstance, db: Database, controllers: readon
       query: textQuery(req.query),
       headers,
       ip: req.ip,
-      origin: publicOrigin(headers),
+      origin: linkOrigin(settings, headers),
       log: req.log,
+      settings,
+      limits,
     }
     try {
       if (req.method === 'POST' && req.isMultipart()) await readMultipart(req, ctx)

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { reply } from './api'
 import { pathOnly } from './router'
 
@@ -12,6 +12,18 @@ export interface StaticOptions {
   /** Demo downloads and pictures, served at /media. */
   mediaDir: string
 }
+
+/** Build files carry a content hash in their name: a name never changes its content. */
+export const CACHE_HASHED = 'public, max-age=31536000, immutable'
+/** The page is checked at every start, so a new build is picked up at once. */
+export const CACHE_PAGE = 'no-cache'
+/** Pictures and downloads keep their names across changes: kept a while, then revalidated. */
+export const CACHE_FILE = 'public, max-age=3600'
+/** Service answers carry tokens and personal data. */
+export const CACHE_ANSWER = 'no-store'
+
+/** Answers smaller than this go out as they are: compressing them saves no round trip. */
+export const COMPRESS_THRESHOLD = 1024
 
 function isPageRoute(method: string, path: string): boolean {
   return (
@@ -24,6 +36,35 @@ function isPageRoute(method: string, path: string): boolean {
   )
 }
 
+const isAnswerPath = (path: string) => path.startsWith('/index.php') || path.startsWith('/sandbox/')
+
+/**
+ * Before any route: service and sandbox answers are never stored by a cache, and JSON answers
+ * above a small size are compressed when the client accepts it.
+ */
+export async function prepareAnswers(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', (req, res, done) => {
+    if (isAnswerPath(pathOnly(req.url))) res.header('cache-control', CACHE_ANSWER)
+    done()
+  })
+  // Built files are compressed once at build time; only JSON is compressed per answer.
+  await app.register(fastifyCompress, {
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    customTypes: /^application\/json(?:;|$)/,
+  })
+}
+
+function cacheForBuildFile(distDir: string) {
+  return (res: FastifyReply, file: string) => {
+    const rel = relative(distDir, file).split(sep)
+    if (rel[0] === 'assets') res.header('cache-control', CACHE_HASHED)
+    else if (rel.length === 1 && rel[0].startsWith('index.html'))
+      res.header('cache-control', CACHE_PAGE)
+    else res.header('cache-control', CACHE_FILE)
+  }
+}
+
 /** Serves /media, the built client, and its index page for every page route; the rest is 404. */
 export async function serveClient(app: FastifyInstance, opts: StaticOptions): Promise<void> {
   if (existsSync(opts.mediaDir)) {
@@ -31,20 +72,32 @@ export async function serveClient(app: FastifyInstance, opts: StaticOptions): Pr
       root: opts.mediaDir,
       prefix: '/media/',
       decorateReply: false,
+      cacheControl: false,
+      setHeaders: (res) => res.header('cache-control', CACHE_FILE),
     })
   }
   const { distDir } = opts
-  const indexFile = distDir ? join(distDir, 'index.html') : undefined
-  if (distDir && existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false })
+  const hasClient = distDir !== undefined && existsSync(distDir)
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      cacheControl: false,
+      // x.br and x.gz beside each text file, written by the build.
+      preCompressed: true,
+      setHeaders: cacheForBuildFile(distDir),
+    })
   }
 
-  app.setNotFoundHandler(async (req, res) => {
+  // Not async: a reply handed to sendFile must not be returned as the handler's result.
+  app.setNotFoundHandler((req, res) => {
     const path = pathOnly(req.url)
-    if (isPageRoute(req.method, path) && indexFile && existsSync(indexFile)) {
-      return res.type('text/html; charset=utf-8').send(await readFile(indexFile))
+    if (hasClient && isPageRoute(req.method, path) && existsSync(join(distDir, 'index.html'))) {
+      res.code(200).sendFile('index.html')
+    } else if (path.startsWith('/index.php')) {
+      res.code(200).send(reply(-1, null, '接口不存在'))
+    } else {
+      res.code(404).send({ error: 'not found' })
     }
-    if (path.startsWith('/index.php')) return reply(-1, null, '接口不存在')
-    return res.code(404).send({ error: 'not found' })
   })
 }

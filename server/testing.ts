@@ -3,7 +3,9 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { Envelope } from './api'
 import { buildServer, type ServerOptions } from './app'
 import { DEMO_ACCOUNT } from './data/users'
+import { createLimits } from './limits'
 import type { RequestContext } from './router'
+import { readSettings } from './settings'
 
 /** The service on a fresh in-memory database with every module. */
 export function startService(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
@@ -40,7 +42,17 @@ export async function signIn(app: FastifyInstance): Promise<string> {
 
 /** A request context for calling an action directly (to look at the rows it changed). */
 export function testContext(db: Database, query: Record<string, string> = {}): RequestContext {
-  return { db, query, headers: {}, ip: '127.0.0.1', origin: 'http://localhost:8080', log: silent }
+  const settings = readSettings({})
+  return {
+    db,
+    query,
+    headers: {},
+    ip: '127.0.0.1',
+    origin: settings.defaultOrigin,
+    log: silent,
+    settings,
+    limits: createLimits(settings),
+  }
 }
 
 const ignore = () => undefined

@@ -2,6 +2,8 @@ import type { DataModule } from '../db'
 import { addressesData } from './addresses'
 import { answerRecordsData } from './answer-records'
 import { articlesData } from './articles'
+import { noticesData } from './notices'
+import { picturesData } from './pictures'
 import { assessmentsData } from './assessments'
 import { pushClientsData } from './push-clients'
 import { questionBankData } from './question-bank'
@@ -12,6 +14,10 @@ import { smsCodesData } from './sms-codes'
 import { socialGrantsData } from './social-grants'
 import { subjectsData } from './subjects'
 import { usersData } from './users'
+import { coursesData } from './courses'
+import { liveChatData } from './live-chat'
+import { schoolsData } from './schools'
+import { watchRecordsData } from './watch-records'
 import { wrongBookData } from './wrong-book'
 
 // Migrated in this order: a module comes after the modules whose tables it references.
@@ -27,7 +33,13 @@ export const dataModules: DataModule[] = [
   slidesData,
   assessmentsData,
   addressesData,
+  picturesData,
+  noticesData,
   questionBankData,
   answerRecordsData,
   wrongBookData,
+  schoolsData,
+  watchRecordsData,
+  liveChatData,
+  coursesData,
 ]

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { now } from '../clock'
 import { defineData, statements } from '../db'
 
 export const pushClientsData = defineData('push-clients', [
@@ -13,11 +14,16 @@ export const pushClientsData = defineData('push-clients', [
     updated_at INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS push_cids_user ON push_cids(user_id);`,
+  `ALTER TABLE push_clients ADD COLUMN seen_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE push_clients SET seen_at = created_at;`,
 ])
 
 const sql = statements((db) => ({
-  register: db.prepare('INSERT INTO push_clients (clientid, created_at) VALUES (?, ?)'),
+  register: db.prepare('INSERT INTO push_clients (clientid, created_at, seen_at) VALUES (?, ?, ?)'),
   known: db.prepare<[string], 1>('SELECT 1 FROM push_clients WHERE clientid = ?').pluck(),
+  touch: db.prepare('UPDATE push_clients SET seen_at = ? WHERE clientid = ?'),
+  purge: db.prepare('DELETE FROM push_clients WHERE seen_at <= ?'),
+  ownerOf: db.prepare<[string], number>('SELECT user_id FROM push_cids WHERE cid = ?').pluck(),
   saveCid: db.prepare(
     `INSERT INTO push_cids (cid, user_id, updated_at) VALUES (?, ?, ?)
      ON CONFLICT(cid) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
@@ -32,17 +38,34 @@ const sql = statements((db) => ({
 /** A new sandbox push client id. */
 export function registerPushClient(db: Database): string {
   const clientid = randomBytes(16).toString('hex')
-  sql(db).register.run(clientid, Date.now())
+  const at = now()
+  sql(db).register.run(clientid, at, at)
   return clientid
+}
+
+/** Marks a client id as in use, so it is not purged. */
+export function touchPushClient(db: Database, clientid: string): void {
+  sql(db).touch.run(now(), clientid)
+}
+
+/** Removes sandbox client ids unused for the given time. */
+export function purgePushClients(db: Database, idleMs: number): number {
+  return sql(db).purge.run(now() - idleMs).changes
 }
 
 export function isPushClient(db: Database, clientid: string): boolean {
   return sql(db).known.get(clientid) !== undefined
 }
 
-/** A client id names one device: it follows whoever signed in on it last. */
-export function saveCid(db: Database, cid: string, userId: number): void {
-  sql(db).saveCid.run(cid, userId, Date.now())
+/**
+ * A client id names one device: it follows whoever signed in on it last. Answers the account
+ * it belonged to before, when that was another one.
+ */
+export function saveCid(db: Database, cid: string, userId: number): number | undefined {
+  const s = sql(db)
+  const before = s.ownerOf.get(cid)
+  s.saveCid.run(cid, userId, now())
+  return before !== undefined && before !== userId ? before : undefined
 }
 
 /** Push client ids saved for a user, newest first. */

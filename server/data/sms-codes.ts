@@ -45,6 +45,7 @@ const sql = statements((db) => ({
   ),
   miss: db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ? AND type = ?'),
   spend: db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND type = ?'),
+  purge: db.prepare('DELETE FROM sms_codes WHERE (used = 1 OR expires_at <= ?) AND sent_at <= ?'),
   last: db.prepare<[string], { phone: string; code: string; type: number }>(
     'SELECT phone, code, type FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, rowid DESC LIMIT 1',
   ),
@@ -85,4 +86,10 @@ export function lastSmsCode(
   phone: string,
 ): { phone: string; code: string; type: number } | undefined {
   return sql(db).last.get(phone)
+}
+
+/** Removes spent and expired codes once they no longer hold back the next send. */
+export function purgeSmsCodes(db: Database): number {
+  const at = now()
+  return sql(db).purge.run(at, at - SMS_INTERVAL_MS).changes
 }

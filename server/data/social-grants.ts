@@ -41,6 +41,7 @@ const sql = statements((db) => ({
     `INSERT INTO oauth_grants (access_token, provider, openid, nickname, avatar, expires_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ),
+  purge: db.prepare('DELETE FROM oauth_grants WHERE expires_at <= ?'),
   find: db.prepare<[string, string, string, number], OAuthGrant>(
     `SELECT openid, access_token, nickname, avatar FROM oauth_grants
      WHERE access_token = ? AND provider = ? AND openid = ? AND expires_at > ?`,
@@ -79,4 +80,8 @@ export function verifyOAuth(
 ): OAuthGrant | undefined {
   if (!isProvider(provider) || !openid || !accessToken) return undefined
   return sql(db).find.get(accessToken, provider, openid, now())
+}
+
+export function purgeSocialGrants(db: Database): number {
+  return sql(db).purge.run(now()).changes
 }

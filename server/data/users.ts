@@ -1,10 +1,12 @@
 import type { Database } from 'better-sqlite3'
 import { now } from '../clock'
 import { defineData, statements } from '../db'
-import { hashPassword } from '../passwords'
+import { hashPasswordSync, type PasswordHash } from '../passwords'
 import { SUBJECT_IDS } from '../seed/subjects'
 
 export const DEMO_ACCOUNT = { phone: '13800138000', password: 'yc123456', nickname: '榆川考生' }
+/** A plain second account: no level, points, referral, notices, wrong questions or addresses. */
+export const SECOND_ACCOUNT = { phone: '13600136000', password: 'yc123456', nickname: '新同学' }
 
 export const usersData = defineData('users', [
   `CREATE TABLE IF NOT EXISTS users (
@@ -31,6 +33,23 @@ export const usersData = defineData('users', [
       id,
     )
   },
+  // The profile of the user centre.
+  `ALTER TABLE users ADD COLUMN level TEXT NOT NULL DEFAULT '';
+   ALTER TABLE users ADD COLUMN integral INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE users ADD COLUMN realname TEXT NOT NULL DEFAULT '';
+   ALTER TABLE users ADD COLUMN birth_date TEXT NOT NULL DEFAULT '';
+   ALTER TABLE users ADD COLUMN referral_code TEXT NOT NULL DEFAULT '';`,
+  (db) => {
+    db.prepare(
+      `UPDATE users SET level = '黄金会员', integral = 1260, realname = '林榆川',
+         birth_date = '1996-03-08', referral_code = 'YC8000', img = '/media/images/avatar-demo.png'
+       WHERE phone = ?`,
+    ).run(DEMO_ACCOUNT.phone)
+  },
+  (db) => {
+    const { phone, password, nickname } = SECOND_ACCOUNT
+    createPhoneUser(db, phone, password, nickname)
+  },
 ])
 
 export type SocialProvider = 'qq' | 'weixin' | 'sinaweibo'
@@ -41,6 +60,18 @@ export interface Credentials {
   phone: string | null
   password_hash: string | null
   password_salt: string | null
+}
+
+/** The profile the user centre shows and edits. */
+export interface FullProfile {
+  nickname: string
+  img: string
+  phone: string | null
+  level: string
+  integral: number
+  realname: string
+  birth_date: string
+  referral_code: string
 }
 
 /** What the session check answers. */
@@ -87,6 +118,18 @@ const sql = statements((db) => ({
   setSubject: db.prepare('UPDATE users SET subject = ? WHERE id = ?'),
 }))
 
+// Apart from the set above: the seed of an earlier step prepares that one before these columns exist.
+const profileSql = statements((db) => ({
+  fullProfile: db.prepare<[number], FullProfile>(
+    `SELECT nickname, img, phone, level, integral, realname, birth_date, referral_code
+     FROM users WHERE id = ?`,
+  ),
+  editProfile: db.prepare(
+    'UPDATE users SET nickname = ?, realname = ?, birth_date = ? WHERE id = ?',
+  ),
+  setAvatar: db.prepare('UPDATE users SET img = ? WHERE id = ?'),
+}))
+
 export function userByPhone(db: Database, phone: string): Credentials | undefined {
   return sql(db).byPhone.get(phone)
 }
@@ -104,13 +147,14 @@ export function firstUserId(db: Database): number | undefined {
   return sql(db).first.get()?.id
 }
 
+/** A password given as text is hashed here, synchronously (seeds, tests); routes hash first. */
 export function createPhoneUser(
   db: Database,
   phone: string,
-  password: string,
+  password: PasswordHash | string,
   nickname: string,
 ): number {
-  const { hash, salt } = hashPassword(password)
+  const { hash, salt } = typeof password === 'string' ? hashPasswordSync(password) : password
   return Number(sql(db).insertPhone.run(phone, hash, salt, nickname, phone, now()).lastInsertRowid)
 }
 
@@ -130,8 +174,7 @@ export function socialUser(
   )
 }
 
-export function setPassword(db: Database, id: number, password: string): void {
-  const { hash, salt } = hashPassword(password)
+export function setPassword(db: Database, id: number, { hash, salt }: PasswordHash): void {
   sql(db).setPassword.run(hash, salt, id)
 }
 
@@ -146,6 +189,22 @@ export function setRegion(db: Database, id: number, prov: string, city: string):
 
 export function setSubject(db: Database, id: number, subject: number): void {
   sql(db).setSubject.run(subject, id)
+}
+
+export function fullProfile(db: Database, id: number): FullProfile | undefined {
+  return profileSql(db).fullProfile.get(id)
+}
+
+export function updateProfile(
+  db: Database,
+  id: number,
+  p: { nickname: string; realname: string; birth_date: string },
+): void {
+  profileSql(db).editProfile.run(p.nickname, p.realname, p.birth_date, id)
+}
+
+export function setAvatar(db: Database, id: number, img: string): void {
+  profileSql(db).setAvatar.run(img, id)
 }
 
 export function isUniqueViolation(err: unknown): boolean {

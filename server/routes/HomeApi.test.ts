@@ -3,7 +3,10 @@ import { buildServer } from '../app'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildServer({ dbFile: ':memory:' })
+  app = await buildServer({
+    dbFile: ':memory:',
+    settings: { allowedHosts: new Set(['localhost', 'demo.test']), publicOrigin: '' },
+  })
 })
 afterAll(async () => {
   await app.close()
@@ -101,10 +104,16 @@ describe('/HomeApi/getArtDetail', () => {
     expect(again.data.browse_num).toBe(first.data.browse_num + 1)
   })
 
-  it('does not trust an odd Host header for links', async () => {
-    const res = await api('/HomeApi/getArtDetail', { at_id: '6' }, 'evil.test/"><script>')
-    expect(res.data.share_url).toBe('http://localhost:8080/?')
-  })
+  it.each(['evil.example', 'evil.example:8080', 'evil.test/"><script>', 'demo.test.evil.example'])(
+    'writes links on the default origin for the Host %j, which is not an allowed one',
+    async (host) => {
+      const res = await api('/HomeApi/getArtDetail', { at_id: '6' }, host)
+      expect(res.data.share_url).toBe('http://localhost:8080/?')
+      expect(res.data.a_content).not.toContain('evil')
+      const feed = await api('/HomeApi/homeList', {}, host)
+      expect(feed.data.middle.result_url).toMatch(/^http:\/\/localhost:8080\//)
+    },
+  )
 
   it.each(['', '0', 'abc', '99999'])('answers a negative status for the id %j', async (id) => {
     expect((await api('/HomeApi/getArtDetail', { at_id: id })).status).toBeLessThan(0)

@@ -135,6 +135,12 @@ describe('SMS codes', () => {
     const code = await sendCode(DEMO.phone, 1)
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < 5; i++) await api('/LoginApi/login', { phone: DEMO.phone, code: wrong })
+    // The number is refused for a while first; once that has passed, the code is still spent.
+    expect(await api('/LoginApi/login', { phone: DEMO.phone, code })).toMatchObject({
+      status: -1,
+      msg: '尝试次数过多，请稍后再试',
+    })
+    now += 60_000
     expect(await api('/LoginApi/login', { phone: DEMO.phone, code })).toMatchObject({
       status: -1,
       msg: '验证码错误次数过多，请重新获取',
@@ -380,7 +386,7 @@ describe('account updates', () => {
     expect(userRow(id).subject).toBe(102)
   })
 
-  it('savephone binds the number to the token’s own account and sets no password', () => {
+  it('savephone binds the number to the token’s own account and sets no password', async () => {
     const mine = socialUser('openid-mine')
     const other = socialUser('openid-other')
     const code = sendFor(NEW_PHONE, 5)
@@ -390,9 +396,9 @@ describe('account updates', () => {
     expect(userRow(mine)).toMatchObject({ phone: NEW_PHONE, password_hash: null })
     expect(userRow(other).phone).toBeNull()
     // A bound number that was never given a password cannot sign in with itself as password.
-    const res = LoginApi.actions.login(
+    const res = (await LoginApi.actions.login(
       testContext(db, { phone: NEW_PHONE, password: NEW_PHONE }),
-    ) as Envelope
+    )) as Envelope
     expect(res.status).toBe(-1)
   })
 

@@ -1,6 +1,6 @@
 import { type Envelope, reply } from '../api'
 import { issueToken, revokeTokens } from '../data/sessions'
-import { consumeSmsCode, issueSmsCode } from '../data/sms-codes'
+import { issueSmsCode } from '../data/sms-codes'
 import { verifyOAuth } from '../data/social-grants'
 import {
   createPhoneUser,
@@ -10,7 +10,10 @@ import {
   socialUser,
   userByPhone,
 } from '../data/users'
-import { verifyPassword } from '../passwords'
+import { checkPassword, checkSmsCode } from '../credentials'
+import { TOO_MANY_SMS } from '../limits'
+import { hashPassword } from '../passwords'
+import { PRIVACY_POLICY } from '../seed/about'
 import { controller, type RequestContext } from '../router'
 
 export const PHONE_RULE = /^1[0-9]{10}$/
@@ -25,23 +28,25 @@ function passwordProblem(password: string): string | undefined {
   return undefined
 }
 
-function loginByPassword({ db, query }: RequestContext): Envelope {
+async function loginByPassword(ctx: RequestContext): Promise<Envelope> {
+  const { db, query } = ctx
   const phone = (query.phone ?? '').trim()
   const password = query.password ?? ''
   if (!PHONE_RULE.test(phone)) return reply(-1, null, '请输入正确的手机号')
   if (password === '') return reply(-1, null, '请输入密码')
   const user = userByPhone(db, phone)
-  const ok = verifyPassword(password, user?.password_hash ?? null, user?.password_salt ?? null)
-  if (!user || !ok) return reply(-1, null, '手机号或密码错误')
+  const checked = await checkPassword(ctx, phone, user, password)
+  if (!checked.ok || !user) return reply(-1, null, checked.ok ? '手机号或密码错误' : checked.msg)
   return reply(1, { token: issueToken(db, user.id) }, '登录成功')
 }
 
-function loginByCode({ db, query }: RequestContext): Envelope {
+function loginByCode(ctx: RequestContext): Envelope {
+  const { db, query } = ctx
   const phone = (query.phone ?? '').trim()
   if (!PHONE_RULE.test(phone)) return reply(-1, null, '请输入正确的手机号')
   const user = userByPhone(db, phone)
   if (!user) return reply(-1, null, '该手机号还未注册')
-  const checked = consumeSmsCode(db, phone, 1, query.code ?? '')
+  const checked = checkSmsCode(ctx, phone, 1, query.code ?? '')
   if (!checked.ok) return reply(-1, null, checked.msg)
   return reply(1, { token: issueToken(db, user.id) }, '登录成功')
 }
@@ -54,7 +59,7 @@ function socialLogin(provider: SocialProvider) {
   }
 }
 
-function sendSms({ db, query }: RequestContext): Envelope {
+function sendSms({ db, query, ip, limits }: RequestContext): Envelope {
   const phone = (query.phone ?? '').trim()
   if (!PHONE_RULE.test(phone)) return reply(-1, null, '请输入正确的手机号')
   const type = Number(query.type)
@@ -62,8 +67,14 @@ function sendSms({ db, query }: RequestContext): Envelope {
   const registered = userByPhone(db, phone) !== undefined
   if (NEEDS_ACCOUNT.has(type) && !registered) return reply(-1, null, '该手机号还未注册')
   if (!NEEDS_ACCOUNT.has(type) && registered) return reply(-1, null, '手机号已被注册')
+  // Every message costs money at a real gateway.
+  if (limits.smsByAddress.full(ip) || limits.smsInAll.full('')) {
+    return reply(-1, null, TOO_MANY_SMS)
+  }
   const sent = issueSmsCode(db, phone, type)
   if (!sent.ok) return reply(-1, null, sent.msg)
+  limits.smsByAddress.hit(ip)
+  limits.smsInAll.hit('')
   return reply(1, null, '验证码已发送')
 }
 
@@ -75,17 +86,19 @@ function checkPhone({ db, query }: RequestContext): Envelope {
   return reply(1, null, '手机号未注册')
 }
 
-function register({ db, query }: RequestContext): Envelope {
+async function register(ctx: RequestContext): Promise<Envelope> {
+  const { db, query } = ctx
   const phone = (query.phone ?? '').trim()
   const password = query.password ?? ''
   if (!PHONE_RULE.test(phone)) return reply(-1, null, '请输入正确的手机号')
   const problem = passwordProblem(password)
   if (problem) return reply(-1, null, problem)
   if (userByPhone(db, phone)) return reply(-1, null, '手机号已被注册')
-  const checked = consumeSmsCode(db, phone, 2, query.code ?? '')
+  const checked = checkSmsCode(ctx, phone, 2, query.code ?? '')
   if (!checked.ok) return reply(-1, null, checked.msg)
+  const hash = await hashPassword(password)
   try {
-    const userId = createPhoneUser(db, phone, password, `榆川学员${phone.slice(-4)}`)
+    const userId = createPhoneUser(db, phone, hash, `榆川学员${phone.slice(-4)}`)
     return reply(1, issueToken(db, userId), '注册成功')
   } catch (err) {
     if (isUniqueViolation(err)) return reply(-1, null, '手机号已被注册')
@@ -93,7 +106,8 @@ function register({ db, query }: RequestContext): Envelope {
   }
 }
 
-function resetPassword({ db, query }: RequestContext): Envelope {
+async function resetPassword(ctx: RequestContext): Promise<Envelope> {
+  const { db, query } = ctx
   const phone = (query.phone ?? '').trim()
   const password = query.password ?? ''
   if (!PHONE_RULE.test(phone)) return reply(-1, null, '请输入正确的手机号')
@@ -101,9 +115,9 @@ function resetPassword({ db, query }: RequestContext): Envelope {
   if (problem) return reply(-1, null, problem)
   const user = userByPhone(db, phone)
   if (!user) return reply(-1, null, '该手机号还未注册')
-  const checked = consumeSmsCode(db, phone, 3, query.code ?? '')
+  const checked = checkSmsCode(ctx, phone, 3, query.code ?? '')
   if (!checked.ok) return reply(-1, null, checked.msg)
-  setPassword(db, user.id, password)
+  setPassword(db, user.id, await hashPassword(password))
   // Sessions opened with the old password end with it.
   revokeTokens(db, user.id)
   return reply(1, null, '密码重置成功，请重新登录')
@@ -120,6 +134,7 @@ export default controller('LoginApi', 'public', {
   sinaLogin: socialLogin('sinaweibo'),
   sendSms,
   checkphone: checkPhone,
+  getAgreement: () => reply(1, PRIVACY_POLICY),
   register,
   resetpwd: resetPassword,
 })

@@ -40,7 +40,12 @@ describe('/UserApi/userInfo', () => {
     const id = demoUserId()
     const res = await api('/UserApi/userInfo', issueToken(db, id))
     expect(res.status).toBeGreaterThan(0)
-    expect(res.data).toEqual({ id, nickname: '榆川考生', username: '13800138000', img: '' })
+    expect(res.data).toEqual({
+      id,
+      nickname: '榆川考生',
+      username: '13800138000',
+      img: '/media/images/avatar-demo.png',
+    })
   })
 
   it.each([

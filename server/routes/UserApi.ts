@@ -1,3 +1,5 @@
+import { courseUserActions } from '../courseActions'
+import { fileTypeFromBuffer } from 'file-type'
 import { idOf, reply } from '../api'
 import {
   addAddress,
@@ -8,23 +10,49 @@ import {
   deleteAddress,
   type AddressFields,
 } from '../data/addresses'
+import { hasUnreadNotices } from '../data/notices'
+import { storePicture } from '../data/pictures'
 import { saveCid } from '../data/push-clients'
 import { findCityIn, findProvince, findRegion, regionById } from '../data/regions'
-import { consumeSmsCode } from '../data/sms-codes'
 import { isChoosableSubject } from '../data/subjects'
 import {
   bindPhone,
+  fullProfile,
   isUniqueViolation,
+  setAvatar,
   setRegion,
   setSubject,
   userById,
+  updateProfile,
   userByPhone,
   userProfile,
 } from '../data/users'
-import { controller, SESSION_LAPSED } from '../router'
+import { wrongQuestionIds } from '../data/wrong-book'
+import { checkSmsCode } from '../credentials'
+import { controller, guest, SESSION_LAPSED } from '../router'
 import { PHONE_RULE } from './LoginApi'
 
 const NO_ADDRESS = '地址不存在'
+const REFERRAL_TITLE = '邀请好友注册榆川学堂'
+const PICTURE_LIMIT = 5 * 1024 * 1024
+const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif'])
+
+/** The newest app version (the setting VERSION_NUMBER, "1.2.6" by default). */
+export function appVersion(): string {
+  return process.env.VERSION_NUMBER?.trim() || '1.2.6'
+}
+
+// A stored path of this service becomes an absolute link; anything else goes as it is.
+const absolute = (origin: string, path: string) => (path.startsWith('/') ? origin + path : path)
+
+/** YYYY-MM-DD of a real day. */
+export function isBirthDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const day = new Date(Date.UTC(y, mo - 1, d))
+  return day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d
+}
 
 type Checked = { ok: true; fields: AddressFields } | { ok: false; msg: string }
 
@@ -56,12 +84,10 @@ function addressFields(q: Record<string, string>): Checked {
 }
 
 export default controller('UserApi', 'token', {
+  ...courseUserActions,
   // The sign is the answer: negative when no phone number is bound.
   phoneinfo: ({ db, user }) =>
     userById(db, user.id)?.phone ? reply(1, null, '') : reply(-1, null, '您还没有绑定手机号'),
-
-  // Watch records live with the courses; until their module lands the list is empty.
-  watchRecord: () => reply(1, []),
 
   userInfo: ({ db, user }) => {
     const profile = userProfile(db, user.id)
@@ -69,21 +95,28 @@ export default controller('UserApi', 'token', {
     return reply(1, profile)
   },
 
-  savecid: ({ db, query, user }) => {
+  savecid: ({ db, query, user, log }) => {
     const cid = (query.cid ?? '').trim()
     if (!cid || cid.length > 128) return reply(-1, null, '推送标识无效')
-    saveCid(db, cid, user.id)
+    const previous = saveCid(db, cid, user.id)
+    if (previous !== undefined) {
+      log.warn(
+        { cid: cid.slice(0, 8), fromUser: previous, toUser: user.id },
+        'push client id moved to another account',
+      )
+    }
     return reply(1, null, '保存成功')
   },
 
-  savephone: ({ db, query, user }) => {
+  savephone: (ctx) => {
+    const { db, query, user } = ctx
     const phone = (query.phone ?? '').trim()
     if (!PHONE_RULE.test(phone)) return reply(-1, null, '请输入正确的手机号')
     const me = userById(db, user.id)
     if (!me) return reply(-1, null, SESSION_LAPSED)
     if (me.phone) return reply(-1, null, '您已绑定手机号')
     if (userByPhone(db, phone)) return reply(-1, null, '手机号已被注册')
-    const checked = consumeSmsCode(db, phone, 5, query.code ?? '')
+    const checked = checkSmsCode(ctx, phone, 5, query.code ?? '')
     if (!checked.ok) return reply(-1, null, checked.msg)
     try {
       // Binding sets the number only: no password is derived from it.
@@ -131,6 +164,54 @@ export default controller('UserApi', 'token', {
     setSubject(db, user.id, Number(raw))
     return reply(1, null, '修改成功')
   },
+
+  // --- profile ------------------------------------------------------------------------------
+
+  userinfo: ({ db, user, origin }) => {
+    const p = fullProfile(db, user.id)
+    if (!p) return reply(-1, null, SESSION_LAPSED)
+    return reply(1, {
+      nickname: p.nickname,
+      img: absolute(origin, p.img),
+      level: p.level,
+      phone: p.phone ?? '',
+      integral: p.integral,
+      is_read: hasUnreadNotices(db, user.id) ? 1 : 0,
+      error_ids: wrongQuestionIds(db, user.id),
+      is_register: p.referral_code ? 1 : 0,
+      register_name: p.referral_code ? REFERRAL_TITLE : '',
+      register_url: p.referral_code
+        ? `${origin}/?${new URLSearchParams({ invite: p.referral_code })}`
+        : '',
+      realname: p.realname,
+      birth_date: p.birth_date,
+    })
+  },
+
+  edituserInfo: ({ db, query, user }) => {
+    const nickname = (query.nickname ?? '').trim()
+    const realname = (query.realname ?? '').trim()
+    const birth = (query.birth_date ?? '').trim()
+    if (!nickname) return reply(-1, null, '昵称不能为空')
+    if ([...nickname].length > 20) return reply(-1, null, '昵称不能超过20个字')
+    if ([...realname].length > 20) return reply(-1, null, '姓名不能超过20个字')
+    if (birth !== '' && !isBirthDate(birth)) return reply(-1, null, '出生日期格式不正确')
+    updateProfile(db, user.id, { nickname, realname, birth_date: birth })
+    return reply(1, null, '修改成功')
+  },
+
+  updateimg: async ({ db, file, user }) => {
+    if (!file) return reply(-1, null, '请选择图片')
+    if (file.tooLarge || file.data.length > PICTURE_LIMIT) return reply(-1, null, '图片不能超过5MB')
+    const type = await fileTypeFromBuffer(file.data)
+    if (!type || !PICTURE_TYPES.has(type.mime))
+      return reply(-1, null, '请上传JPEG、PNG、WebP或GIF图片')
+    const path = storePicture(db, user.id, { data: file.data, mime: type.mime, ext: type.ext })
+    setAvatar(db, user.id, path)
+    return reply(1, { img: path }, '上传成功')
+  },
+
+  versionNumber: guest(() => reply(1, appVersion())),
 
   // --- addresses ----------------------------------------------------------------------------
 

@@ -1,15 +1,23 @@
+import { Writable } from 'node:stream'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { pushClientsData } from '../data/push-clients'
 import { usersData } from '../data/users'
 import { migrate } from '../db'
-import { STREAMS_PER_CLIENT, STREAMS_TOTAL, createPushHub, sseEvent } from './push'
+import {
+  type QueueCaps,
+  STREAMS_PER_CLIENT,
+  STREAMS_TOTAL,
+  createPushHub,
+  sseEvent,
+  streamSink,
+} from './push'
 
-function hub() {
+function hub(caps?: QueueCaps) {
   const db = new Database(':memory:')
   migrate(db, [usersData, pushClientsData])
-  return createPushHub(db)
+  return createPushHub(db, caps)
 }
 
 describe('push hub', () => {
@@ -64,6 +72,50 @@ describe('push hub', () => {
       while (h.hasRoom(other)) h.attach(other, () => {})
     }
     expect(h.hasRoom(h.register())).toBe(false)
+  })
+
+  it('bounds the bytes kept for clients without a stream, per client and in all', () => {
+    const h = hub({ perClient: 3000, total: 5000 })
+    const [a, b, c] = [h.register(), h.register(), h.register()]
+    for (let i = 0; i < 10; i++) h.send(a, `${i}`.repeat(1000))
+    expect(h.queuedBytes()).toBe(3000)
+    h.send(b, 'b'.repeat(1500))
+    h.send(c, 'c'.repeat(1500))
+    expect(h.queuedBytes()).toBeLessThanOrEqual(5000)
+    const got: string[] = []
+    h.attach(a, (chunk) => got.push(chunk))
+    // The newest of a's messages are the ones kept.
+    expect(got.at(-1)).toBe(`data: ${'9'.repeat(1000)}\n\n`)
+    const gotC: string[] = []
+    h.attach(c, (chunk) => gotC.push(chunk))
+    expect(gotC).toHaveLength(1)
+    expect(h.queuedBytes()).toBeLessThanOrEqual(1500)
+  })
+
+  it('drops a stream whose reader stops reading once its unsent bytes pass the cap', () => {
+    const h = hub()
+    const id = h.register()
+    // A reader that never takes anything: every write stays unsent.
+    const stuck = new Writable({ highWaterMark: 1 << 30, write: () => {} })
+    let closed = false
+    const detach = h.attach(id, streamSink(stuck, 64 * 1024))
+    stuck.on('close', () => {
+      closed = true
+      detach?.()
+    })
+    const message = 'x'.repeat(8 * 1024)
+    for (let i = 0; i < 2000 && !stuck.destroyed; i++) h.send(id, message)
+    expect(stuck.destroyed).toBe(true)
+    expect(stuck.writableLength).toBeLessThanOrEqual(64 * 1024 + 8 * 1024 + 64)
+    // Later messages wait in the bounded queue instead.
+    return new Promise<void>((resolve) =>
+      setImmediate(() => {
+        expect(closed).toBe(true)
+        for (let i = 0; i < 2000; i++) h.send(id, message)
+        expect(h.queuedBytes()).toBeLessThanOrEqual(64 * 1024)
+        resolve()
+      }),
+    )
   })
 
   it('writes a payload with line breaks as several data lines', () => {
@@ -133,5 +185,19 @@ describe('push sandbox over HTTP', () => {
   it('refuses a stream for an unknown client', async () => {
     const res = await app.inject(`/sandbox/push/stream?clientid=${'a'.repeat(32)}`)
     expect(res.statusCode).toBe(404)
+  })
+
+  it('limits new client ids per address; a known id is handed back without counting', async () => {
+    await app.close()
+    app = await buildServer({
+      dbFile: ':memory:',
+      settings: { pushRegisterPerAddressPerMinute: 3 },
+    })
+    const register = (clientid?: string) =>
+      app.inject({ method: 'POST', url: '/sandbox/push/register', payload: { clientid } })
+    const ids = []
+    for (let i = 0; i < 3; i++) ids.push((await register()).json().clientid)
+    expect((await register()).statusCode).toBe(429)
+    expect((await register(ids[0])).json()).toEqual({ clientid: ids[0] })
   })
 })

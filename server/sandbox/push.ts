@@ -1,6 +1,9 @@
+import type { Writable } from 'node:stream'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { isPushClient, registerPushClient } from '../data/push-clients'
+import { isPushClient, registerPushClient, touchPushClient } from '../data/push-clients'
+import { WindowCounter } from '../limits'
+import type { Settings } from '../settings'
 
 const CLIENT_RE = /^[0-9a-f]{32}$/
 const QUEUE_LIMIT = 50
@@ -20,13 +23,32 @@ export function sseEvent(payload: string): string {
     .join('\n')}\n\n`
 }
 
+export interface QueueCaps {
+  /** Bytes kept for one client id without an open stream. */
+  perClient: number
+  /** Bytes kept for all of them. */
+  total: number
+}
+
+const DEFAULT_CAPS: QueueCaps = { perClient: 64 * 1024, total: 8 * 1024 * 1024 }
+
 /**
  * Client ids and their open streams. Messages sent while a client has no open stream wait
- * in a short queue and go out when it connects.
+ * in a short queue, bounded in bytes, and go out when it connects; the oldest go first.
  */
-export function createPushHub(db: Database) {
+export function createPushHub(db: Database, caps: QueueCaps = DEFAULT_CAPS) {
   const sinks = new Map<string, Set<Sink>>()
-  const queues = new Map<string, string[]>()
+  const queues = new Map<string, { items: string[]; bytes: number }>()
+  let queuedBytes = 0
+
+  const dropOldest = (clientid: string) => {
+    const q = queues.get(clientid)
+    const oldest = q?.items.shift()
+    if (!q || oldest === undefined) return
+    q.bytes -= Buffer.byteLength(oldest)
+    queuedBytes -= Buffer.byteLength(oldest)
+    if (q.items.length === 0) queues.delete(clientid)
+  }
 
   let openCount = 0
   const known = (clientid: string) => CLIENT_RE.test(clientid) && isPushClient(db, clientid)
@@ -45,9 +67,13 @@ export function createPushHub(db: Database) {
       if (!set) sinks.set(clientid, (set = new Set()))
       set.add(sink)
       openCount++
-      const waiting = queues.get(clientid) ?? []
+      touchPushClient(db, clientid)
+      const waiting = queues.get(clientid)
       queues.delete(clientid)
-      for (const payload of waiting) sink(sseEvent(payload))
+      if (waiting) {
+        queuedBytes -= waiting.bytes
+        for (const payload of waiting.items) sink(sseEvent(payload))
+      }
       return () => {
         if (set.delete(sink)) openCount--
         if (set.size === 0) sinks.delete(clientid)
@@ -60,17 +86,33 @@ export function createPushHub(db: Database) {
       if (open && open.size > 0) {
         for (const sink of open) sink(sseEvent(payload))
       } else {
-        const q = queues.get(clientid) ?? []
-        q.push(payload)
-        if (q.length > QUEUE_LIMIT) q.shift()
+        const size = Buffer.byteLength(payload)
+        const q = queues.get(clientid) ?? { items: [], bytes: 0 }
         queues.set(clientid, q)
+        q.items.push(payload)
+        q.bytes += size
+        queuedBytes += size
+        while (q.items.length > QUEUE_LIMIT || q.bytes > caps.perClient) dropOldest(clientid)
+        // Over the total, the clients queued longest lose their oldest messages.
+        while (queuedBytes > caps.total) dropOldest(queues.keys().next().value as string)
       }
       return true
     },
+    /** Bytes waiting for clients without an open stream. */
+    queuedBytes: () => queuedBytes,
     /** Writes a comment to every stream so proxies keep them open. */
     keepalive() {
       for (const set of sinks.values()) for (const sink of set) sink(': ping\n\n')
     },
+  }
+}
+
+/** Writes events to a stream; a reader that does not keep up is dropped instead of growing the process. */
+export function streamSink(stream: Writable, unsentCap: number): Sink {
+  return (chunk) => {
+    if (stream.destroyed) return
+    stream.write(chunk)
+    if (stream.writableLength > unsentCap) stream.destroy()
   }
 }
 
@@ -81,17 +123,27 @@ function payloadText(v: unknown): string | undefined {
 }
 
 /** Push client ids and their message streams. */
-export default function pushSandbox(app: FastifyInstance, db: Database): void {
-  const hub = createPushHub(db)
+export default function pushSandbox(app: FastifyInstance, db: Database, settings: Settings): void {
+  const hub = createPushHub(db, {
+    perClient: settings.pushQueueBytesPerClient,
+    total: settings.pushQueueBytesTotal,
+  })
+  const registrations = new WindowCounter(settings.pushRegisterPerAddressPerMinute, 60_000)
   const timer = setInterval(() => hub.keepalive(), KEEPALIVE_MS)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 
   // A browser that was given an id before keeps it, so messages can reach it across launches.
-  app.post('/sandbox/push/register', async (req) => {
+  app.post('/sandbox/push/register', async (req, res) => {
     const body = req.body as { clientid?: unknown } | undefined
     const given = typeof body?.clientid === 'string' ? body.clientid : ''
-    return { clientid: given && hub.known(given) ? given : hub.register() }
+    if (given && hub.known(given)) {
+      touchPushClient(db, given)
+      return { clientid: given }
+    }
+    if (registrations.full(req.ip)) return res.code(429).send({ error: 'too many registrations' })
+    registrations.hit(req.ip)
+    return { clientid: hub.register() }
   })
 
   app.get('/sandbox/push/stream', (req, res) => {
@@ -106,8 +158,8 @@ export default function pushSandbox(app: FastifyInstance, db: Database): void {
       'x-accel-buffering': 'no',
     })
     res.raw.write(': connected\n\n')
-    const detach = hub.attach(clientid, (chunk) => res.raw.write(chunk))
-    req.raw.on('close', () => detach?.())
+    const detach = hub.attach(clientid, streamSink(res.raw, settings.pushStreamUnsentBytes))
+    res.raw.on('close', () => detach?.())
   })
 
   app.post('/sandbox/push/send', async (req, res) => {

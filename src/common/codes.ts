@@ -48,6 +48,18 @@ export type GoodsTypeCode = (typeof GoodsTypeCode)[keyof typeof GoodsTypeCode]
 /** Course kind `video_type`. */
 export const CourseKind = { live: 1, recorded: 2 } as const
 
+/** `is_default` of an address: 1 the default, 2 not. */
+export const DefaultAddressFlag = { yes: 1, no: 2 } as const
+export type DefaultAddressFlag = (typeof DefaultAddressFlag)[keyof typeof DefaultAddressFlag]
+
+/** `type` of /UserApi/receiveoperate. */
+export const AddressOperation = { add: 1, change: 2 } as const
+export type AddressOperation = (typeof AddressOperation)[keyof typeof AddressOperation]
+
+/** `sendtype` of a chat message: 1 the user, 2 the customer service. */
+export const ChatSender = { user: 1, service: 2 } as const
+export type ChatSender = (typeof ChatSender)[keyof typeof ChatSender]
+
 /** Loose comparison of codes: the text "3" and the number 3 name the same code. */
 export function sameCode(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false

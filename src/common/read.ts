@@ -1,6 +1,7 @@
 // Readers of service answers. A screen reads a record through them where it takes it in, so a
 // field of the wrong kind reads as absent and an odd entry of a list is left out, instead of
 // breaking the screen that shows it.
+import { flagSet } from './codes'
 
 /** A record of an answer: a JSON object, not null and not an array. */
 export type ServiceRecord = Record<string, unknown>
@@ -211,4 +212,66 @@ export const readSession = (r: ServiceRecord) => ({
   class_name: readText(r.class_name),
   start_time: readText(r.start_time),
   teacher: readTexts(r.teacher),
+})
+
+// A profile value counts as absent when it is null, false, 0 or the empty text.
+const presentText = (v: unknown) => (flagSet(v) ? readText(v) : '')
+
+/** The profile of /UserApi/userinfo; every field may be missing. */
+export const readProfile = (r: ServiceRecord) => ({
+  nickname: presentText(r.nickname),
+  img: presentText(r.img),
+  level: presentText(r.level),
+  phone: presentText(r.phone),
+  integral: readValue(r.integral) ?? 0,
+  /** Unread notices exist. */
+  is_read: flagSet(r.is_read),
+  /** Only whether it is empty matters. */
+  error_ids: r.error_ids,
+  /** The referral row is offered. */
+  is_register: flagSet(r.is_register),
+  register_name: presentText(r.register_name),
+  register_url: presentText(r.register_url),
+  realname: presentText(r.realname),
+  birth_date: presentText(r.birth_date),
+})
+
+/** A delivery address; `is_default` is a DefaultAddressFlag. */
+export const readAddress = (r: ServiceRecord) => ({
+  id: readId(r.id),
+  receiving_name: readText(r.receiving_name),
+  phone: readText(r.phone),
+  receiving_areas: readText(r.receiving_areas),
+  receiving_address: readText(r.receiving_address),
+  is_default: readId(r.is_default),
+})
+
+/** Data of /AboutApi/AboutList. */
+export const readAboutInfo = (r: ServiceRecord) => ({
+  /** HTML of the about article. */
+  content: readText(r.content),
+  phone: readText(r.phone),
+  email: readText(r.email),
+  copyright_belong: readText(r.copyright_belong),
+  copyright_validity: readText(r.copyright_validity),
+  copyright_reserved: readText(r.copyright_reserved),
+})
+
+/** One chat message; `sendtype` is a ChatSender. */
+export const readChatMessage = (r: ServiceRecord) => ({
+  sendtype: readId(r.sendtype),
+  content: readText(r.content),
+})
+
+/** Data of /ImApi/admininfo; `img` is the user's own picture. */
+export const readServiceAccount = (r: ServiceRecord) => ({
+  admin_id: readId(r.admin_id),
+  img: readText(r.img),
+})
+
+/** One notice of /UserApi/information. */
+export const readNotice = (r: ServiceRecord) => ({
+  title: readText(r.title),
+  time: readText(r.time),
+  content: readText(r.content),
 })

@@ -1,6 +1,12 @@
 // Record types of the app. Types of answer records are derived from their readers in read.ts;
 // the stored records are declared here. No runtime imports here.
 import type {
+  readAboutInfo,
+  readAddress,
+  readChatMessage,
+  readNotice,
+  readProfile,
+  readServiceAccount,
   readArticle,
   readCourseDetail,
   readCourseGoods,
@@ -91,3 +97,20 @@ export type BranchSchoolRecord = ReturnType<typeof readSchool>
 
 /** One session of an offline class. */
 export type OfflineSessionRecord = ReturnType<typeof readSession>
+/** The profile of /UserApi/userinfo as the user centre reads it. */
+export type UserProfile = ReturnType<typeof readProfile>
+
+/** A delivery address. */
+export type AddressRecord = ReturnType<typeof readAddress>
+
+/** The about page's record; the settings read its phone. */
+export type AboutInfo = ReturnType<typeof readAboutInfo>
+
+/** One message of the customer-service chat. */
+export type ServiceChatMessage = ReturnType<typeof readChatMessage>
+
+/** The customer-service account the chat talks to. */
+export type ServiceAccount = ReturnType<typeof readServiceAccount>
+
+/** One notice of the messages screen. */
+export type NoticeItem = ReturnType<typeof readNotice>

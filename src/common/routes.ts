@@ -105,6 +105,7 @@ export type RouteQueries = {
   [ROUTES.class]: 'id'
   [ROUTES.fenxiaojianjie]: 'id'
   [ROUTES.querendingdan]: 'order_id'
+  [ROUTES.bianjidizhi]: 'id'
 }
 
 /** What a query value may be; the page receives it as text (null and undefined as ''). */

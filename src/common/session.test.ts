@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, resetPlatform } from '@/platform/facilities'
 import type { HttpImpl } from '@/platform/http'
-import { currentPage, navigateTo } from '@/platform/navigation'
+import { currentPage, navigateTo, redirectTo } from '@/platform/navigation'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import type { UiImpl } from '@/platform/ui'
 import {
@@ -9,12 +9,14 @@ import {
   loginGate,
   randomTestGate,
   sessionCheck,
+  signOutReset,
   usePaidFeatures,
   type SessionForm,
 } from './session'
 
 vi.mock('@/platform/navigation', () => ({
   currentPage: vi.fn(() => undefined),
+  redirectTo: vi.fn(),
   navigateTo: vi.fn(),
   navigateBack: vi.fn(),
   switchTab: vi.fn(),
@@ -151,6 +153,18 @@ describe('session check forms', () => {
     await flush()
     vi.mocked(currentPage).mockReturnValue(undefined)
     expect(toasts).toEqual([LAPSED_TEXT])
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('sign-out reset', () => {
+  it('wipes every key, stores guide as the number 2 and puts sign-in in place', () => {
+    seed()
+    setStorageSync('cid', 'c')
+    signOutReset()
+    expect(getStorageSync('guide')).toBe(2)
+    for (const key of ['token', 'cid', 'basicInfo', 'xnpay']) expect(getStorageSync(key)).toBe('')
+    expect(vi.mocked(redirectTo).mock.calls).toEqual([['/pages/login/login']])
     expect(navigateTo).not.toHaveBeenCalled()
   })
 })

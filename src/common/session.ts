@@ -1,14 +1,14 @@
 import { ref, type Ref } from 'vue'
 import { type PageScope, currentPage } from '@/platform/navigation'
 import { sameCode } from './codes'
-import { navigateTo, ROUTES, switchTab } from './routes'
+import { navigateTo, redirectTo, ROUTES, switchTab } from './routes'
 import { UserApi } from './endpoints'
 import { readRecord, readSessionUser } from './read'
 import type { SessionUser } from './records'
 import { request } from './request'
 import { readKey, readKeyAsync, removeKey, wipeStorage, writeKey } from './storage'
 import { toast } from './ui'
-import { usertoken } from './values'
+import { sendableToken, usertoken } from './values'
 
 /**
  * How a screen judges the session check:
@@ -36,6 +36,16 @@ export function lapsedSession(scope: 'wipe' | 'token' | 'keep'): void {
   if (scope === 'wipe') wipeStorage()
   else if (scope === 'token') removeKey('token')
   void toast.fail(LAPSED_TEXT).shown.then(openSignIn)
+}
+
+/**
+ * Sign-out reset: wipe every key, store `guide` as the number 2 so the first-run guide stays
+ * seen, and put sign-in in the current screen's place. The service is not told.
+ */
+export function signOutReset(): void {
+  wipeStorage()
+  writeKey('guide', 2)
+  redirectTo(ROUTES.login)
 }
 
 /** Session check through /UserApi/userInfo; without an answer only `noAnswer` runs. */
@@ -95,7 +105,7 @@ export function randomTestGate(action: (user: SessionUser | undefined) => void):
   void readKeyAsync('token')
     .catch(() => '')
     .then((token) => {
-      if (typeof token !== 'string' || token === '') openSignIn()
+      if (!sendableToken(token)) openSignIn()
       else sessionCheck('random-test', action)
     })
 }

@@ -21,8 +21,11 @@ export function isPhone(text: unknown): text is string {
 /** How one screen sends its code. */
 export interface SmsPlan {
   type: SmsType
-  /** The pre-check answer that lets the sending go on; no pre-check when omitted. */
-  sendWhen?: 'registered' | 'unregistered'
+  /**
+   * The pre-check answer that lets the sending go on; no pre-check when omitted. 'free' goes on
+   * only for a status above 0 and otherwise shows the answer's msg.
+   */
+  sendWhen?: 'registered' | 'unregistered' | 'free'
   /** Toast when the pre-check says the opposite. */
   refusal?: string
   /** Whether the status of /LoginApi/sendSms counts as sent. */
@@ -55,6 +58,8 @@ export const SmsPlans = {
     sent: (status) => status > 0,
     failDuration: 1000,
   },
+  // The phone change: only a number no account uses goes on; any refusal speaks for itself.
+  newPhone: { type: SmsType.newPhone, sendWhen: 'free', sent: (status) => status >= 0 },
 } satisfies Record<string, SmsPlan>
 
 /**
@@ -99,9 +104,14 @@ export function sendSmsCode(
     }
     // A negative status is the one answer meaning "registered".
     const registered = res.status < 0
-    if (registered === (plan.sendWhen === 'registered')) send()
+    const goOn =
+      plan.sendWhen === 'free' ? res.status > 0 : registered === (plan.sendWhen === 'registered')
+    if (goOn) send()
     else {
-      if (onTop()) toast.text(plan.refusal ?? '', 1000)
+      if (onTop()) {
+        if (plan.refusal !== undefined) toast.text(plan.refusal, 1000)
+        else toast.fail(res.msg)
+      }
       onSettled()
     }
   })

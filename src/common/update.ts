@@ -30,6 +30,18 @@ export interface PackageDownloadListener {
   progress?(text: string): void
 }
 
+let running = false
+
+/** True while a package download started by any screen has neither completed nor failed. */
+export function packageDownloadRunning(): boolean {
+  return running
+}
+
+/** Test hook: forgets a download still counted as running. */
+export function resetPackageDownload(): void {
+  running = false
+}
+
 /**
  * Downloads the package at `androidurl` and hands it to the installer, with the toasts of the
  * update. Runs to its end even when the screen that started it has closed.
@@ -39,6 +51,7 @@ export function downloadAndInstall(listener: PackageDownloadListener = {}, url =
     toast.text(UPDATE_TEXT.failed)
     return
   }
+  running = true
   const task = httpDownload(url, { timeout: NETWORK_TIMEOUT })
   let connected = false
   // The first report comes once the answer of the server is in.
@@ -53,12 +66,14 @@ export function downloadAndInstall(listener: PackageDownloadListener = {}, url =
   })
   task.result.then(
     (file) => {
+      running = false
       toast.text(UPDATE_TEXT.completed)
       installPackage({ url, file }).then((ok) => {
         if (ok) toast.text(UPDATE_TEXT.installed)
       })
     },
     () => {
+      running = false
       toast.text(UPDATE_TEXT.failed)
     },
   )

@@ -41,10 +41,15 @@ export const androidurl: string =
 /** The app's own version, compared with the service's newest version as text. */
 export const APP_VERSION = '1.2.6'
 
-/** Greater than 0 when a session token is stored. */
+/** A stored token that cannot travel as a header (other text, too long) counts as none. */
+export function sendableToken(token: unknown): token is string {
+  return typeof token === 'string' && /^[\x21-\x7e]{1,4096}$/.test(token)
+}
+
+/** Greater than 0 when a session token is stored that can travel as a header. */
 export function usertoken(): number {
   const token = readKey('token')
-  return typeof token === 'string' ? token.length : 0
+  return sendableToken(token) ? token.length : 0
 }
 
 /** Picture host of the two fixed pictures (home banner background, update screen). */

@@ -19,6 +19,15 @@ describe('RichText', () => {
     expect(fake.ops).toEqual(['open:https://www.example.com/news'])
   })
 
+  it('in inert mode a tapped link opens nothing', async () => {
+    const fake = installFakePlatform()
+    const wrapper = mount(RichText, {
+      props: { html: '<p><a href="https://www.example.com/news">链接</a></p>', inert: true },
+    })
+    await wrapper.find('a').trigger('click')
+    expect(fake.ops).toEqual([])
+  })
+
   it('updates the body when the article arrives', async () => {
     installFakePlatform()
     const wrapper = mount(RichText, { props: { html: '<p></p>' } })

@@ -8,6 +8,8 @@ export interface DeviceImpl {
   windowSize(): { width: number; height: number }
   quitApp(): void
   openExternal(url: string): void
+  /** Calls fn when the visible window changes size (the keyboard opening counts); returns the stop. */
+  onResize?(fn: () => void): () => void
 }
 
 function configuredPlatform(): PlatformName {
@@ -37,6 +39,12 @@ function createWebDevice(): DeviceImpl {
     openExternal(url) {
       window.open(url, '_blank', 'noopener,noreferrer')
     },
+    onResize(fn) {
+      // The visual viewport also shrinks when the on-screen keyboard opens.
+      const target: EventTarget = window.visualViewport ?? window
+      target.addEventListener('resize', fn)
+      return () => target.removeEventListener('resize', fn)
+    },
   }
 }
 
@@ -60,4 +68,9 @@ export function quitApp(): void {
 /** Opens an http(s) address outside the app; any other address is ignored. */
 export function openExternal(url: string): void {
   if (isWebAddress(url)) impl().openExternal(url)
+}
+
+/** Calls fn at each change of the visible window's size; returns the function that stops it. */
+export function onWindowResize(fn: () => void): () => void {
+  return impl().onResize?.(fn) ?? (() => {})
 }

@@ -2,11 +2,13 @@
 // implementation here; a native shell installs its own before the app starts, tests install
 // doubles, and a reset brings back fresh web implementations.
 import type { AppImpl } from './app'
+import type { ClipboardImpl } from './clipboard'
 import type { DeviceImpl } from './device'
 import type { DocumentsImpl } from './documents'
 import type { HttpImpl } from './http'
 import type { InstallerImpl } from './installer'
 import type { LocationImpl } from './location'
+import type { MediaImpl } from './media'
 import type { OAuthImpl } from './oauth'
 import type { PushImpl } from './push'
 import type { ShareImpl } from './share'
@@ -17,11 +19,13 @@ import type { ViewportImpl } from './viewport'
 
 export interface Facilities {
   app: AppImpl
+  clipboard: ClipboardImpl
   device: DeviceImpl
   documents: DocumentsImpl
   http: HttpImpl
   installer: InstallerImpl
   location: LocationImpl
+  media: MediaImpl
   oauth: OAuthImpl
   push: PushImpl
   share: ShareImpl

@@ -1,5 +1,6 @@
 // Sharing a link to a social app. The web has no such apps, so it uses the Web Share API where
 // the browser offers it, else copies the link to the clipboard.
+import { setClipboardData } from './clipboard'
 import { facility } from './facilities'
 
 export type ShareProvider = 'weixin' | 'sinaweibo' | 'qq'
@@ -22,35 +23,6 @@ export interface ShareImpl {
   share(request: ShareRequest): Promise<boolean>
 }
 
-function copyWithSelection(text: string): boolean {
-  const area = document.createElement('textarea')
-  area.value = text
-  area.setAttribute('readonly', '')
-  area.style.position = 'fixed'
-  area.style.opacity = '0'
-  document.body.appendChild(area)
-  area.select()
-  try {
-    return document.execCommand('copy')
-  } catch {
-    return false
-  } finally {
-    area.remove()
-  }
-}
-
-async function copyLink(text: string): Promise<boolean> {
-  if (navigator.clipboard?.writeText) {
-    try {
-      await navigator.clipboard.writeText(text)
-      return true
-    } catch {
-      // Not allowed here (insecure context, no permission): try the selection copy.
-    }
-  }
-  return copyWithSelection(text)
-}
-
 function createWebShare(): ShareImpl {
   return {
     async share(request) {
@@ -62,7 +34,7 @@ function createWebShare(): ShareImpl {
           return false
         }
       }
-      return copyLink(request.href)
+      return setClipboardData(request.href)
     },
   }
 }

@@ -10,7 +10,9 @@ import type {
   UploadAnswer,
   UploadOptions,
 } from '@/platform/http'
+import type { ClipboardImpl } from '@/platform/clipboard'
 import type { LocationImpl, Position } from '@/platform/location'
+import type { ChooseImageOptions, MediaImpl, PickedImage } from '@/platform/media'
 import type { PushImpl, PushKind } from '@/platform/push'
 import type { ShareImpl, ShareRequest } from '@/platform/share'
 import type { StorageImpl, StoredValue } from '@/platform/storage'
@@ -322,6 +324,44 @@ export class FakeDevice implements DeviceImpl {
   }
   openExternal(url: string): void {
     this.ops.push(`open:${url}`)
+  }
+  readonly resizeListeners = new Set<() => void>()
+  onResize(fn: () => void): () => void {
+    this.resizeListeners.add(fn)
+    return () => this.resizeListeners.delete(fn)
+  }
+  /** The window changes size (the keyboard opens). */
+  resize(): void {
+    this.resizeListeners.forEach((fn) => fn())
+  }
+}
+
+/** Image picker double: answers each pick with the pictures queued in `next` ([] = cancel). */
+export class FakeMedia implements MediaImpl {
+  readonly asked: ChooseImageOptions[] = []
+  next: PickedImage[] = []
+
+  /** A picked picture of the given type and size, as the web picker hands it over. */
+  static picture(name = 'a.png', type = 'image/png', size = 16): PickedImage {
+    const file = new Blob([new Uint8Array(size)], { type })
+    return { file, name, path: `blob:local/${name}`, size }
+  }
+
+  chooseImage(options: ChooseImageOptions): Promise<PickedImage[]> {
+    this.asked.push(options)
+    const picked = this.next
+    this.next = []
+    return Promise.resolve(picked)
+  }
+}
+
+/** Clipboard double: keeps the last text written. */
+export class FakeClipboard implements ClipboardImpl {
+  text: string | undefined
+
+  setClipboardData(text: string): Promise<boolean> {
+    this.text = text
+    return Promise.resolve(true)
   }
 }
 

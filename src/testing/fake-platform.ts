@@ -3,10 +3,12 @@ import { installPlatform } from '@/platform/facilities'
 import { onNavigationOp } from '@/platform/navigation'
 import { afterThisTest } from './cleanup'
 import {
+  FakeClipboard,
   FakeDevice,
   FakeDocuments,
   FakeHttp,
   FakeLocation,
+  FakeMedia,
   FakePush,
   FakeStorage,
   FakeUi,
@@ -35,6 +37,8 @@ export interface FakePlatform {
   video: FakeVideo
   documents: FakeDocuments
   viewport: FakeViewport
+  media: FakeMedia
+  clipboard: FakeClipboard
 }
 
 /** Installs doubles of every facility for the current test; the setup's platform reset restores the web ones after it. */
@@ -49,7 +53,21 @@ export function installFakePlatform(): FakePlatform {
   const video = new FakeVideo()
   const documents = new FakeDocuments()
   const viewport = new FakeViewport()
-  installPlatform({ http, storage, ui, location, push, device, video, documents, viewport })
+  const media = new FakeMedia()
+  const clipboard = new FakeClipboard()
+  installPlatform({
+    http,
+    storage,
+    ui,
+    location,
+    push,
+    device,
+    video,
+    documents,
+    viewport,
+    media,
+    clipboard,
+  })
   // 'push:/pages/a/a?id=1', 'replace:…', 'back', 'switchTab:…', 'reLaunch:…' as the app calls them.
   afterThisTest(onNavigationOp((op) => ops.push(op)))
   return {
@@ -66,5 +84,7 @@ export function installFakePlatform(): FakePlatform {
     video,
     documents,
     viewport,
+    media,
+    clipboard,
   }
 }

@@ -106,6 +106,7 @@ const windows: [RoutePath, WindowConfig][] = [
     {
       titleBar: 'transparent',
       tag: '我的',
+      opaqueAfter: 50,
       buttons: [
         { text: '\ue601', fontSize: '22px', color: WHITE, fontSrc: ICON_FONT, background: CLEAR },
       ],

@@ -373,6 +373,17 @@ describe('home taps', () => {
     expect(fake.storage.dump().answerInfo).toEqual(answerInfo)
   })
 
+  it.each([
+    ['a token with non-Latin-1 text', '令牌-token'],
+    ['a 256 KB token', 'a'.repeat(256 * 1024)],
+    ['a token with a line break', 't1\r\nx: y'],
+  ])('treats %s that cannot travel as a header as signed out', async (_case, token) => {
+    await showHome({ basicInfo: SUBJECT, token })
+    await tap('[data-test="badge"]')
+    expect(fake.ops.filter((op) => op.startsWith('push:'))).toEqual(['push:/pages/login/login'])
+    expect(fake.http.callsTo(UserApi.userInfo)).toEqual([])
+  })
+
   it('opens the assessment after the check, and a lapsed session wipes and opens sign-in', async () => {
     await showHome({ basicInfo: SUBJECT, token: 't1' })
     await tap('[data-test="badge"]')

@@ -63,6 +63,7 @@ const config = testConfig(
     testPage('pages/mine/mine', recorder, {
       titleBar: 'transparent',
       tag: '我的',
+      opaqueAfter: 50,
       buttons: [
         {
           text: '\ue601',
@@ -151,6 +152,20 @@ describe('title bar', () => {
       expect(host.find('.yc-titlebar--transparent .yc-titlebar__tag').text()).toBe(tag)
       expect(host.find('.yc-titlebar').attributes('style')).toBeUndefined()
     }
+  })
+
+  it('fades a transparent bar in with the scroll, fully opaque from 50 px on', async () => {
+    const host = await mountPage('/pages/mine/mine', {}, config)
+    const body = host.find('[data-route="/pages/mine/mine"] .yc-page__body')
+    const opacity = async (top: number) => {
+      ;(body.element as HTMLElement).scrollTop = top
+      await body.trigger('scroll')
+      return host.find('.yc-titlebar__fade').attributes('data-opacity')
+    }
+    expect(await opacity(0)).toBe('0')
+    expect(await opacity(25)).toBe('0.5')
+    expect(await opacity(80)).toBe('1')
+    expect(await opacity(0)).toBe('0')
   })
 
   it('shows the back arrow only on pushed pages', async () => {

@@ -35,6 +35,8 @@ export interface WindowConfig {
   title?: string
   /** Transparent bar: centred tag text. */
   tag?: string
+  /** Transparent bar: fades to the title colour, fully opaque once the page scrolled this many px. */
+  opaqueAfter?: number
   buttons?: TitleButtonConfig[]
   searchInput?: SearchInputConfig
   /** false: no overscroll bounce. */

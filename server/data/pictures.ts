@@ -1,0 +1,54 @@
+// Uploaded pictures, kept in the database under names the service makes. Served at
+// /media/uploads/<name> (server/uploads.ts).
+import { randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { now } from '../clock'
+import { defineData, statements } from '../db'
+
+export const picturesData = defineData('pictures', [
+  `CREATE TABLE IF NOT EXISTS pictures (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    mime TEXT NOT NULL,
+    data BLOB NOT NULL,
+    created_at INTEGER NOT NULL
+  );`,
+])
+
+export const PICTURE_PREFIX = '/media/uploads/'
+
+const sql = statements((db) => ({
+  insert: db.prepare(
+    'INSERT INTO pictures (name, user_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
+  ),
+  byName: db.prepare<[string], { mime: string; data: Buffer; user_id: number }>(
+    'SELECT mime, data, user_id FROM pictures WHERE name = ?',
+  ),
+}))
+
+/** Stores a checked picture of the user; answers its path (`/media/uploads/<random>.<ext>`). */
+export function storePicture(
+  db: Database,
+  userId: number,
+  picture: { data: Buffer; mime: string; ext: string },
+): string {
+  const name = `${randomBytes(16).toString('hex')}.${picture.ext}`
+  sql(db).insert.run(name, userId, picture.mime, picture.data, now())
+  return PICTURE_PREFIX + name
+}
+
+/** The stored picture of a name; undefined for a name the service never made. */
+export function pictureNamed(
+  db: Database,
+  name: string,
+): { mime: string; data: Buffer; userId: number } | undefined {
+  const row = sql(db).byName.get(name)
+  return row && { mime: row.mime, data: row.data, userId: row.user_id }
+}
+
+/** Whether an address is one this service issued for an upload of the user. */
+export function isPictureOf(db: Database, userId: number, address: string): boolean {
+  const at = address.indexOf(PICTURE_PREFIX)
+  if (at < 0) return false
+  return pictureNamed(db, address.slice(at + PICTURE_PREFIX.length))?.userId === userId
+}

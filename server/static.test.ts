@@ -1,0 +1,90 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './app'
+
+const SCRIPT = 'console.log("built")\n'.repeat(100)
+const PAGE = '<!doctype html><title>app</title>'
+
+/** A built client as the build leaves it: hashed assets with .br/.gz beside them. */
+function builtClient() {
+  const dir = mkdtempSync(join(tmpdir(), 'dist-'))
+  mkdirSync(join(dir, 'assets'))
+  mkdirSync(join(dir, 'static'))
+  writeFileSync(join(dir, 'index.html'), PAGE)
+  writeFileSync(join(dir, 'assets', 'index-AbC123.js'), SCRIPT)
+  writeFileSync(join(dir, 'assets', 'index-AbC123.js.br'), brotliCompressSync(SCRIPT))
+  writeFileSync(join(dir, 'assets', 'index-AbC123.js.gz'), gzipSync(SCRIPT))
+  writeFileSync(join(dir, 'static', 'logo.png'), 'png')
+  return dir
+}
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await buildServer({ dbFile: ':memory:', distDir: builtClient() })
+})
+afterAll(async () => {
+  await app.close()
+})
+
+describe('cache headers', () => {
+  it.each([
+    ['/assets/index-AbC123.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/pages/index/index', 'no-cache'],
+    ['/static/logo.png', 'public, max-age=3600'],
+    ['/media/yuchuan-1.2.7.apk', 'public, max-age=3600'],
+    ['/index.php/api/HomeApi/getArt?page=1', 'no-store'],
+    ['/index.php/api/NoSuchApi/nothing', 'no-store'],
+  ])('%s is served with %s', async (url, cacheControl) => {
+    const res = await app.inject(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('lets the page and pictures be revalidated by their validator', async () => {
+    for (const url of ['/', '/static/logo.png', '/media/yuchuan-1.2.7.apk']) {
+      const first = await app.inject(url)
+      expect(first.headers.etag, url).toBeTruthy()
+      const again = await app.inject({
+        url,
+        headers: { 'if-none-match': String(first.headers.etag) },
+      })
+      expect(again.statusCode, url).toBe(304)
+    }
+  })
+})
+
+describe('compressed serving', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])('answers Accept-Encoding "%s" with the %s build file', async (accept, encoding) => {
+    const res = await app.inject({
+      url: '/assets/index-AbC123.js',
+      headers: { 'accept-encoding': accept },
+    })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    const raw = res.rawPayload
+    const body =
+      encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw
+    expect(body.toString()).toBe(SCRIPT)
+  })
+
+  it('compresses a JSON answer above the threshold and leaves a small one as it is', async () => {
+    const headers = { 'accept-encoding': 'gzip' }
+    const list = await app.inject({ url: '/index.php/api/HomeApi/getArt?page=1', headers })
+    expect(list.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(list.rawPayload).toString()).status).toBe(1)
+    const small = await app.inject({ url: '/index.php/api/HomeApi/versionNumber', headers })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json().status).toBe(1)
+  })
+})

@@ -1,0 +1,106 @@
+import { nextTick, ref, shallowRef, type Ref } from 'vue'
+import { onShow, onUnload, usePageScope } from '@/platform/navigation'
+import { onWindowResize } from '@/platform/device'
+import { ChatSender } from '@/common/codes'
+import { ImApi } from '@/common/endpoints'
+import { readChatMessage, readList, readRecord, readServiceAccount } from '@/common/read'
+import type { ServiceChatMessage } from '@/common/records'
+import { request } from '@/common/request'
+import { loginGate } from '@/common/session'
+import { toast } from '@/common/ui'
+
+export const EMPTY_TEXT = '内容不能为空'
+export const POLL_MS = 500
+/** Longest message; it travels in the query string. */
+export const TEXT_LIMIT = 500
+
+/** Same length, and the same sender and text at every position. */
+export function sameConversation(a: ServiceChatMessage[], b: ServiceChatMessage[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((m, i) => String(m.sendtype) === String(b[i].sendtype) && m.content === b[i].content)
+  )
+}
+
+export const isServiceMessage = (m: ServiceChatMessage) =>
+  String(m.sendtype).trim() === String(ChatSender.service)
+
+export function useZaixiankefuPage(messageArea: Ref<HTMLElement | undefined>) {
+  const page = usePageScope()
+  const admin_id = ref<number | string>('')
+  const img = ref('')
+  const messages = shallowRef<ServiceChatMessage[]>([])
+  const input = ref('')
+
+  // The list moves only when the offset changes, so a reader who scrolled up stays put.
+  let offset = 0
+  function viewScrollTop(): void {
+    void nextTick(() => {
+      const el = messageArea.value
+      if (!el) return
+      const height = el.scrollHeight
+      if (height === offset) return
+      offset = height
+      el.scrollTop = height
+    })
+  }
+
+  // Every conversation request gets a number; an answer older than one applied is dropped.
+  let asked = 0
+  let applied = 0
+  let inFlight = 0
+  function fetchConversation(): Promise<boolean> {
+    const mine = ++asked
+    inFlight++
+    return request(ImApi.messagelist, { admin_id: admin_id.value }).then((res) => {
+      inFlight--
+      if (!res || res.status <= 0 || mine < applied) return false
+      const list = readList(res.data, readChatMessage)
+      if (!list) return false
+      applied = mine
+      if (!sameConversation(list, messages.value)) {
+        messages.value = list
+        viewScrollTop()
+      }
+      return true
+    })
+  }
+
+  let stopPoll: (() => void) | undefined
+  function startPoll(): void {
+    stopPoll?.()
+    stopPoll = page.interval(() => {
+      // One request at a time: a slow service must not pile them up.
+      if (inFlight === 0) void fetchConversation()
+    }, POLL_MS)
+  }
+
+  let starts = 0
+  function start(): void {
+    const mine = ++starts
+    loginGate('check-only')
+    void request(ImApi.admininfo).then((res) => {
+      const account = res && res.status > 0 ? readRecord(res.data, readServiceAccount) : undefined
+      if (!account || mine !== starts) return
+      admin_id.value = account.admin_id
+      img.value = account.img
+      void fetchConversation().then((ok) => {
+        if (ok && mine === starts) startPoll()
+      })
+    })
+  }
+
+  onShow(start)
+  onUnload(onWindowResize(viewScrollTop))
+
+  function send(): void {
+    const content = input.value
+    if (content === '') return void toast.text(EMPTY_TEXT, 1000)
+    messages.value = [...messages.value, { sendtype: ChatSender.user, content }]
+    input.value = ''
+    viewScrollTop()
+    void request(ImApi.sendmessage, { admin_id: admin_id.value, content })
+  }
+
+  return { admin_id, img, messages, input, send }
+}
