@@ -9,8 +9,15 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  define: {
+    // No component here uses the Options API (data, methods, mixins): Vant's components are written
+    // with setup(); only Vant's Lazyload uses it, and the app does not.
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: {
     target: 'es2020',
+    // Every browser the app targets knows modulepreload; the polyfill would only weigh on the entry.
+    modulePreload: { polyfill: false },
     reportCompressedSize: true,
     // The size check and the benchmark read the entry's files from it.
     manifest: true,

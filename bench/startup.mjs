@@ -1,5 +1,6 @@
 // Cold and warm start of a built app in Chromium on a throttled phone: a 375x812 viewport,
 // 4x slower CPU and a Fast-3G-like network. Times are milliseconds from the navigation start.
+import { startMilestones, watchStartMilestones } from '../e2e/helpers.mjs'
 
 /** DevTools' "Fast 3G": 562.5 ms round trip, 180 kB/s down, 84 kB/s up. */
 export const NETWORK = { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 }
@@ -19,29 +20,6 @@ const RETURNING_USER = {
   basicInfo: { prov_id: 410000, city_id: 0, subject_id: 101, subject_name: '综合应用能力A类' },
 }
 
-// Runs in the page before its own scripts: stamps, once each, the frame in which a milestone is
-// first on screen with its styles applied.
-function watchMilestones() {
-  const marks = {}
-  Object.defineProperty(window, '__benchMarks', { value: marks })
-  const shown = (el) => el !== null && el.getClientRects().length > 0
-  const styled = (el, prop, value) => shown(el) && getComputedStyle(el)[prop] === value
-  const stamp = (name, t) => {
-    if (marks[name] === undefined) marks[name] = t
-  }
-  function frame(t) {
-    const skip = document.querySelector('.adguide-skip')
-    if (styled(skip, 'position', 'absolute')) stamp('ad', t)
-    if (marks.ad !== undefined && !shown(skip)) stamp('switch', t)
-    if (styled(document.querySelector('.home .slides'), 'height', '170px')) stamp('home', t)
-    const picture = document.querySelector('.home .slide-img')
-    if (shown(picture) && picture.complete && picture.naturalWidth > 0) stamp('pictures', t)
-    if (styled(document.querySelector('.starter-swipe'), 'overflow', 'hidden')) stamp('starter', t)
-    if (performance.now() < 60_000) requestAnimationFrame(frame)
-  }
-  requestAnimationFrame(frame)
-}
-
 function seedOnce(entries) {
   if (window.localStorage.getItem('bench-seeded')) return
   window.localStorage.setItem('bench-seeded', '1')
@@ -56,18 +34,6 @@ async function throttledPage(context) {
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return page
-}
-
-async function readMarks(page, needed, timeout = 45_000) {
-  await page.waitForFunction(
-    (names) => names.every((n) => window.__benchMarks?.[n] !== undefined),
-    needed,
-    { polling: 100, timeout },
-  )
-  return page.evaluate(() => {
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]
-    return { ...window.__benchMarks, fcp: fcp?.startTime }
-  })
 }
 
 /** Bytes received (headers and bodies as sent) for the document and every file done by `until`. */
@@ -93,13 +59,13 @@ function bytesUntil(page, until) {
 export async function measureStart(browser, baseUrl, kind) {
   const context = await browser.newContext({ ...PHONE, baseURL: baseUrl })
   try {
-    await context.addInitScript(watchMilestones)
+    await context.addInitScript(watchStartMilestones)
     if (kind === 'app') await context.addInitScript(seedOnce, Object.entries(RETURNING_USER))
     const done = kind === 'app' ? 'home' : 'starter'
 
     const cold = await throttledPage(context)
     await cold.goto('/', { waitUntil: 'commit' })
-    const coldMarks = await readMarks(cold, kind === 'app' ? [done, 'pictures'] : [done])
+    const coldMarks = await startMilestones(cold, kind === 'app' ? [done, 'pictures'] : [done])
     const coldBytes = await bytesUntil(cold, coldMarks[done])
     // Let the pictures and icons the first visit asked for land in the cache.
     await cold.waitForLoadState('load')
@@ -108,7 +74,7 @@ export async function measureStart(browser, baseUrl, kind) {
 
     const warm = await throttledPage(context)
     await warm.goto('/', { waitUntil: 'commit' })
-    const warmMarks = await readMarks(warm, kind === 'app' ? [done, 'pictures'] : [done])
+    const warmMarks = await startMilestones(warm, kind === 'app' ? [done, 'pictures'] : [done])
     await warm.close()
 
     return {

@@ -239,6 +239,47 @@ export function fulfillJson(route, response, json) {
   return route.fulfill({ response, headers, json })
 }
 
+/**
+ * Runs in a page before its own scripts (`context.addInitScript(watchStartMilestones)`): stamps,
+ * once each, the frame in which a start-up milestone is first on screen with its styles applied,
+ * in `window.__startMilestones` (milliseconds from the navigation start): `ad` the advertisement
+ * screen painted, `switch` the advertisement gone, `home` the home tab's layout painted,
+ * `pictures` its first slide picture shown, `starter` the benchmark's starter painted.
+ */
+export function watchStartMilestones() {
+  const marks = {}
+  Object.defineProperty(window, '__startMilestones', { value: marks })
+  const shown = (el) => el !== null && el.getClientRects().length > 0
+  const styled = (el, prop, value) => shown(el) && getComputedStyle(el)[prop] === value
+  const stamp = (name, t) => {
+    if (marks[name] === undefined) marks[name] = t
+  }
+  function frame(t) {
+    const skip = document.querySelector('.adguide-skip')
+    if (styled(skip, 'position', 'absolute')) stamp('ad', t)
+    if (marks.ad !== undefined && !shown(skip)) stamp('switch', t)
+    if (styled(document.querySelector('.home .slides'), 'height', '170px')) stamp('home', t)
+    const picture = document.querySelector('.home .slide-img')
+    if (shown(picture) && picture.complete && picture.naturalWidth > 0) stamp('pictures', t)
+    if (styled(document.querySelector('.starter-swipe'), 'overflow', 'hidden')) stamp('starter', t)
+    if (performance.now() < 60_000) requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+}
+
+/** Waits until the milestones named are stamped; answers them all and the first contentful paint. */
+export async function startMilestones(page, names, { timeout = 45_000 } = {}) {
+  await page.waitForFunction(
+    (wanted) => wanted.every((n) => window.__startMilestones?.[n] !== undefined),
+    names,
+    { polling: 100, timeout },
+  )
+  return page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]
+    return { ...window.__startMilestones, fcp: fcp?.startTime }
+  })
+}
+
 /** Fails the test when the page threw anything uncaught. */
 export function assertNoPageErrors(session) {
   assert.deepEqual(

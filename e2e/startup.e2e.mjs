@@ -2,6 +2,8 @@
 // routing through the sandbox, and the request headers of both families.
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
+import { fileURLToPath } from 'node:url'
+import { pageFiles } from '../scripts/bundle-size.mjs'
 import {
   apiCalls,
   assertNoPageErrors,
@@ -14,8 +16,10 @@ import {
   pushClientId,
   seedStorage,
   sendPush,
+  startMilestones,
   waitForCall,
   waitForRoute,
+  watchStartMilestones,
 } from './helpers.mjs'
 
 const ADGUIDE = '/pages/guide/adguide'
@@ -23,6 +27,11 @@ const GUIDE = '/pages/guide/guide'
 const HOME = '/pages/index/index'
 // With no subject stored, the home tab puts the subject choice in its place.
 const HOME_OR_SUBJECT = [HOME, '/pages/subject/subject']
+const DIST = fileURLToPath(new URL('../dist', import.meta.url))
+const TAB_ICONS = [1, 2, 3, 4].flatMap((n) => [
+  `/static/images/tab0${n}.png`,
+  `/static/images/tab_click0${n}.png`,
+])
 
 let browser
 before(async () => {
@@ -80,6 +89,7 @@ describe('start-up', () => {
     assertNoPageErrors(app)
 
     // Second start on the same phone: the advertisement screen counts down, then home.
+    await context.addInitScript(watchStartMilestones)
     const second = await openApp(context)
     await waitForRoute(second.page, ADGUIDE)
     const { texts, elapsed } = await chipTextsUntilHome(second.page)
@@ -87,6 +97,28 @@ describe('start-up', () => {
     assert.ok(elapsed > 3500 && elapsed < 6000, `home after ${elapsed} ms`)
     await waitForRoute(second.page, HOME_OR_SUBJECT)
     assertNoPageErrors(second)
+
+    // While the advertisement shows, the home tab's code and the tab icons are fetched; the
+    // advertisement's own files all came before its first paint.
+    const marks = await startMilestones(second.page, ['ad', 'switch'])
+    const fetched = await second.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => ({ path: new URL(e.name).pathname, at: Math.round(e.startTime) })),
+    )
+    const whileShowing = (path) =>
+      fetched.some((f) => f.path === path && f.at > marks.ad && f.at < marks.switch)
+    const home = `/${pageFiles(DIST, 'src/pages/index/index.vue').own}`
+    for (const path of [home, ...TAB_ICONS]) {
+      assert.ok(whileShowing(path), `${path} not fetched while the advertisement showed`)
+    }
+    const ad = pageFiles(DIST, 'src/pages/guide/adguide.vue')
+    const own = new Set([...ad.js, ...ad.css].map((file) => `/${file}`))
+    assert.deepEqual(
+      fetched.filter((f) => own.has(f.path) && f.at > marks.ad),
+      [],
+      `advertisement files fetched after its first paint (at ${marks.ad} ms)`,
+    )
 
     // The skip chip goes home at once.
     const third = await openApp(context)

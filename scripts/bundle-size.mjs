@@ -34,6 +34,14 @@ function filesOf(manifest, keys) {
   return { js, css }
 }
 
+/** The JS and CSS files (paths under the build) of a page and of what it imports statically. */
+export function pageFiles(distDir, page) {
+  const manifest = readManifest(distDir)
+  if (!manifest[page]) throw new Error(`${page} is not in the build manifest`)
+  const { js, css } = filesOf(manifest, staticClosure(manifest, [page]))
+  return { own: manifest[page].file, js: [...js], css: [...css] }
+}
+
 const gzipCache = new Map()
 function gzipBytes(distDir, file) {
   const path = join(distDir, file)

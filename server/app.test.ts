@@ -110,7 +110,11 @@ describe('uploads', () => {
 describe('logging', () => {
   it('logs paths without query strings and never a token header', async () => {
     const lines: string[] = []
-    app = await buildServer({ dbFile: ':memory:', logStream: { write: (l) => void lines.push(l) } })
+    app = await buildServer({
+      dbFile: ':memory:',
+      logStream: { write: (l) => void lines.push(l) },
+      settings: { logLevel: 'debug' },
+    })
     await app.inject({
       url: '/index.php/api/LoginApi/applogin?phone=13800138000&password=yc123456',
       headers: { token: 'secret-token-value' },
@@ -120,6 +124,34 @@ describe('logging', () => {
     expect(log).not.toContain('yc123456')
     expect(log).not.toContain('13800138000')
     expect(log).not.toContain('secret-token-value')
+  })
+})
+
+describe('request log', () => {
+  const requests = async (settings: Parameters<typeof buildServer>[0]['settings']) => {
+    const lines: string[] = []
+    app = await buildServer({
+      dbFile: ':memory:',
+      logStream: { write: (l) => void lines.push(l) },
+      settings,
+    })
+    await app.inject('/index.php/api/HomeApi/getArt?at_id=1&article_name=%E8%80%83&page=1')
+    await app.inject('/index.php/api/HomeApi/versionNumber')
+    return lines
+      .map((l) => JSON.parse(l) as { level: number; msg: string; path?: string })
+      .filter((l) => l.msg !== 'expired records purged')
+  }
+
+  it('writes no line for an ordinary request at the default level', async () => {
+    expect(await requests({})).toEqual([])
+  })
+
+  it('writes a slow request at warn, with its path and no query', async () => {
+    const lines = await requests({ slowRequestMs: 0.000001 })
+    expect(lines.map((l) => [l.level, l.msg, l.path])).toEqual([
+      [40, 'slow request', '/index.php/api/HomeApi/getArt'],
+      [40, 'slow request', '/index.php/api/HomeApi/versionNumber'],
+    ])
   })
 })
 

@@ -43,10 +43,10 @@ export interface ServerOptions {
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
-function loggerOptions(stream?: ServerOptions['logStream']) {
+function loggerOptions(level: string, stream?: ServerOptions['logStream']) {
   return {
     ...(stream ? { stream } : {}),
-    level: process.env.LOG_LEVEL ?? 'info',
+    level,
     redact: {
       paths: SECRET_KEYS.flatMap((k) => [k, `*.${k}`, `req.headers.${k}`]),
       censor: '[redacted]',
@@ -62,6 +62,25 @@ function loggerOptions(stream?: ServerOptions['logStream']) {
 /** Request line and headers a client may send (a whole hand-in is one GET). */
 export const MAX_REQUEST_HEAD = 1024 * 1024
 
+/** Slow requests at warn, every request only at debug; paths only, never a query string. */
+function logRequests(app: FastifyInstance, slowMs: number): void {
+  const everyRequest = ['debug', 'trace'].includes(app.log.level)
+  app.addHook('onResponse', (req, res, done) => {
+    const ms = res.elapsedTime
+    if (ms >= slowMs || everyRequest) {
+      const line = {
+        method: req.method,
+        path: pathOnly(req.url),
+        statusCode: res.statusCode,
+        ms: Math.round(ms),
+      }
+      if (ms >= slowMs) req.log.warn(line, 'slow request')
+      else req.log.debug(line, 'request completed')
+    }
+    done()
+  })
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...opts.settings }
   setHashConcurrency(settings.passwordHashConcurrency)
@@ -70,7 +89,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const logging = opts.logger || opts.logStream !== undefined
   // Push streams never end by themselves; close must not wait for them.
   const app = Fastify({
-    logger: logging ? loggerOptions(opts.logStream) : false,
+    logger: logging ? loggerOptions(settings.logLevel, opts.logStream) : false,
+    // One line per request costs a good part of a fast answer; see the onResponse hook instead.
+    disableRequestLogging: true,
     // A hand-in travels in the query string: a long essay needs far more than Node's 16 KiB.
     http: { maxHeaderSize: MAX_REQUEST_HEAD },
     forceCloseConnections: true,
@@ -82,6 +103,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return res.code(400).send({ error: 'bad request' })
     },
   })
+  if (logging) logRequests(app, settings.slowRequestMs)
   purgeExpired(db, settings, app.log)
   const purging = setInterval(() => {
     purgeExpired(db, settings, app.log)

@@ -81,8 +81,13 @@ describe('schema versions per module', () => {
     expect(count(db, "SELECT COUNT(*) FROM sqlite_master WHERE name = 'articles_by_views'")).toBe(1)
     expect(
       db.prepare('SELECT version FROM schema_migrations WHERE module = ?').pluck().get('articles'),
-    ).toBe(3)
+    ).toBe(articlesNext.migrations.length)
     expect(count(db, "SELECT COUNT(*) FROM sqlite_master WHERE name = 'demo_meta'")).toBe(0)
+    // Steps landed after that layout: session idle time, list indexes.
+    expect(
+      count(db, "SELECT COUNT(*) FROM pragma_table_info('sessions') WHERE name = 'seen_at'"),
+    ).toBe(1)
+    expect(count(db, "SELECT COUNT(*) FROM sqlite_master WHERE name = 'articles_recent'")).toBe(1)
     db.close()
   })
 
@@ -113,7 +118,7 @@ describe('schema versions per module', () => {
     const db = new Database(file)
     expect(
       db.prepare("SELECT version FROM schema_migrations WHERE module = 'articles'").pluck().get(),
-    ).toBe(2)
+    ).toBe(articlesData.migrations.length)
     expect(count(db, "SELECT COUNT(*) FROM sqlite_master WHERE name = 'x'")).toBe(0)
     db.close()
   })

@@ -6,11 +6,31 @@ import type { FastifyInstance } from 'fastify'
 import { reply } from './api'
 import { buildServer } from './app'
 import { setClock } from './clock'
+import { articlesData } from './data/articles'
+import { assessmentsData } from './data/assessments'
+import { pushClientsData } from './data/push-clients'
+import { regionsData } from './data/regions'
+import { sessionsData } from './data/sessions'
+import { slidesData } from './data/slides'
+import { subjectsData } from './data/subjects'
+import { usersData } from './data/users'
 import { controller, guest, NEED_LOGIN, SESSION_LAPSED } from './router'
 import { controllers } from './routes/index'
 import { api, signIn, startService } from './testing'
 
 const DAY = 24 * 3600_000
+
+/** The modules whose list statements must read along an index. */
+const OWN_MODULES = [
+  articlesData,
+  slidesData,
+  subjectsData,
+  regionsData,
+  assessmentsData,
+  usersData,
+  sessionsData,
+  pushClientsData,
+]
 
 let app: FastifyInstance | undefined
 afterEach(async () => {
@@ -106,6 +126,67 @@ describe('sessions', () => {
 })
 
 describe('statements', () => {
+  it('answer the lists from an index: no whole-table scan, no sort of a scan', async () => {
+    const prepared: { db: Database.Database; sql: string }[] = []
+    const real = Database.prototype.prepare
+    const prepare = vi.spyOn(Database.prototype, 'prepare').mockImplementation(function (
+      this: Database.Database,
+      sql: string,
+    ) {
+      prepared.push({ db: this, sql })
+      return real.call(this, sql)
+    } as typeof real)
+    try {
+      app = await startService()
+      const token = await signIn(app)
+      const lists: [string, Record<string, string>][] = [
+        ['/HomeApi/getActionAd', {}],
+        ['/HomeApi/homeList', {}],
+        ['/HomeApi/getArt', { page: '2' }],
+        ['/HomeApi/getArt', { at_id: '1', page: '1' }],
+        ['/HomeApi/getArt', { at_id: '1', article_name: '考', page: '1' }],
+        ['/HomeApi/getSubject', { subject: '1' }],
+        ['/RegionApi/provincelist', {}],
+        ['/RegionApi/citylist', { provinceid: '410000' }],
+        ['/AnswerApi/answer_assess', {}],
+      ]
+      for (const [path, query] of lists) await api(app, path, query, token)
+    } finally {
+      prepare.mockRestore()
+    }
+    const ownTables = new Set(
+      OWN_MODULES.flatMap((m) =>
+        m.migrations.flatMap((step) =>
+          typeof step === 'string'
+            ? Array.from(step.matchAll(/CREATE TABLE (?:IF NOT EXISTS )?(\w+)/g), (x) => x[1])
+            : [],
+        ),
+      ),
+    )
+    const tablesOf = (sql: string) =>
+      Array.from(sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)/gi), (x) => x[1])
+    const faults: string[] = []
+    for (const { db, sql } of prepared) {
+      const tables = tablesOf(sql)
+      if (!/^\s*SELECT/i.test(sql) || !db.open || !tables.every((t) => ownTables.has(t))) {
+        continue
+      }
+      const binds = Array.from(sql.matchAll(/\?/g), () => null)
+      const plan = (
+        db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...binds) as { detail: string }[]
+      ).map((row) => row.detail)
+      const scans = plan.filter((d) => d.startsWith('SCAN'))
+      const sortedScan =
+        scans.length > 0 && plan.some((d) => d.includes('TEMP B-TREE FOR ORDER BY'))
+      // Reading a whole table in key order is fine (all topics, the first user); filtering it is not.
+      const filteredScan = /\bWHERE\b/i.test(sql) && scans.some((d) => !d.includes('INDEX'))
+      if (sortedScan || filteredScan) {
+        faults.push(`${sql.replace(/\s+/g, ' ').slice(0, 90)} -> ${plan.join('; ')}`)
+      }
+    }
+    expect(faults).toEqual([])
+  })
+
   it('are prepared once: repeated requests prepare no SQL', async () => {
     app = await startService()
     const token = await signIn(app)

@@ -30,6 +30,10 @@ export interface Settings {
   pushQueueBytesTotal: number
   /** A session unused this long has ended. */
   sessionIdleMs: number
+  /** Level of the service log; each request gets a line only at `debug`. */
+  logLevel: string
+  /** A request that takes this long is logged at warn, whatever the level. */
+  slowRequestMs: number
 }
 
 const MINUTE = 60_000
@@ -75,6 +79,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushQueueBytesPerClient: positive(env, 'PUSH_QUEUE_KB_PER_CLIENT', 64) * 1024,
     pushQueueBytesTotal: positive(env, 'PUSH_QUEUE_KB_TOTAL', 8192) * 1024,
     sessionIdleMs: positive(env, 'SESSION_IDLE_DAYS', 30) * DAY,
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    slowRequestMs: positive(env, 'SLOW_REQUEST_MS', 500),
   }
 }
 

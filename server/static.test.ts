@@ -3,9 +3,20 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
+import { reply } from './api'
 import { buildServer } from './app'
+import { controller } from './router'
+import { controllers } from './routes/index'
 
 const SCRIPT = 'console.log("built")\n'.repeat(100)
+// A list answer of some 12 kB, above the compression threshold.
+const bulky = controller('BulkApi', 'public', {
+  list: () =>
+    reply(
+      1,
+      Array.from({ length: 300 }, (_, i) => ({ id: i, name: `第${i}条记录` })),
+    ),
+})
 const PAGE = '<!doctype html><title>app</title>'
 
 /** A built client as the build leaves it: hashed assets with .br/.gz beside them. */
@@ -23,7 +34,11 @@ function builtClient() {
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildServer({ dbFile: ':memory:', distDir: builtClient() })
+  app = await buildServer({
+    dbFile: ':memory:',
+    distDir: builtClient(),
+    controllers: [...controllers, bulky],
+  })
 })
 afterAll(async () => {
   await app.close()
@@ -80,10 +95,10 @@ describe('compressed serving', () => {
 
   it('compresses a JSON answer above the threshold and leaves a small one as it is', async () => {
     const headers = { 'accept-encoding': 'gzip' }
-    const list = await app.inject({ url: '/index.php/api/HomeApi/getArt?page=1', headers })
+    const list = await app.inject({ url: '/index.php/api/BulkApi/list', headers })
     expect(list.headers['content-encoding']).toBe('gzip')
-    expect(JSON.parse(gunzipSync(list.rawPayload).toString()).status).toBe(1)
-    const small = await app.inject({ url: '/index.php/api/HomeApi/versionNumber', headers })
+    expect(JSON.parse(gunzipSync(list.rawPayload).toString()).data).toHaveLength(300)
+    const small = await app.inject({ url: '/index.php/api/HomeApi/getArt?page=1', headers })
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(small.json().status).toBe(1)
   })

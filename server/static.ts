@@ -22,8 +22,11 @@ export const CACHE_FILE = 'public, max-age=3600'
 /** Service answers carry tokens and personal data. */
 export const CACHE_ANSWER = 'no-store'
 
-/** Answers smaller than this go out as they are: compressing them saves no round trip. */
-export const COMPRESS_THRESHOLD = 1024
+/**
+ * Answers smaller than this go out as they are: a few kB arrive in the first round trip either
+ * way, and compressing each one costs the service more time than it saves on the wire.
+ */
+export const COMPRESS_THRESHOLD = 4096
 
 function isPageRoute(method: string, path: string): boolean {
   return (

@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { appConfig } from './app-config'
-import { startAppLifecycle } from '@/common/lifecycle'
 import { launchApp } from '@/platform/app'
 import {
   installNavigation,
@@ -14,9 +13,15 @@ import '@/styles/base.css'
 
 const app = createApp(App)
 installNavigation(app, appConfig)
-startAppLifecycle()
 app.mount('#app')
 openEntryPage()
-// The entry page is on the stack before the first show, so routing at launch sees it.
-launchApp()
 whenFirstPageRendered().then(removeLaunchScreen)
+// The app's own steps (push, launch-argument routing) are no part of the first screen: they load
+// once it is painted. Routed pages wait for the start-up screens to end in any case.
+void whenFirstPageRendered()
+  .then(() => import('@/common/lifecycle'))
+  .then(({ startAppLifecycle }) => {
+    startAppLifecycle()
+    // The entry page is on the stack before the first show, so routing at launch sees it.
+    launchApp()
+  })

@@ -22,6 +22,11 @@ export const articlesData = defineData('articles', [
   );
   CREATE INDEX IF NOT EXISTS articles_type ON articles(at_id, add_time);`,
   seedArticles,
+  // Lists filter by category and order by date: each order has an index to walk.
+  `DROP INDEX articles_type;
+  CREATE INDEX articles_type ON articles(at_id, add_time, a_id);
+  CREATE INDEX articles_recent ON articles(add_time, a_id);
+  CREATE INDEX art_types_order ON art_types(sort, id);`,
 ])
 
 export const ARTICLE_PAGE_SIZE = 10
@@ -72,8 +77,34 @@ export function articleCategories(db: Database): ArticleCategory[] {
   return sql(db).categories.all()
 }
 
+// Pages read since the articles last changed; every write of this module empties it.
+const PAGES_KEPT = 500
+const pages = new WeakMap<Database, Map<string, ArticleEntry[]>>()
+
+function pagesOf(db: Database): Map<string, ArticleEntry[]> {
+  let kept = pages.get(db)
+  if (!kept) pages.set(db, (kept = new Map()))
+  return kept
+}
+
 /** One page of articles, newest first; a name keyword matches literally. */
 export function articlePage(
+  db: Database,
+  filter: { type?: number; name?: string },
+  page: number,
+): ArticleEntry[] {
+  const kept = pagesOf(db)
+  const key = `${filter.type ?? ''}\u0000${page}\u0000${filter.name ?? ''}`
+  let rows = kept.get(key)
+  if (!rows) {
+    rows = readPage(db, filter, page)
+    if (kept.size >= PAGES_KEPT) kept.clear()
+    kept.set(key, rows)
+  }
+  return rows
+}
+
+function readPage(
   db: Database,
   filter: { type?: number; name?: string },
   page: number,
@@ -89,5 +120,6 @@ export function articlePage(
 
 /** The article, counted as read once more. */
 export function openArticle(db: Database, id: number): ArticleDetail | undefined {
+  pagesOf(db).clear()
   return sql(db).open.get(id)
 }

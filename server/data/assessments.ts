@@ -50,6 +50,9 @@ export const assessmentsData = defineData('assessments', [
     const first = firstUserId(db)
     if (first !== undefined) fill(first, DEMO_ANSWERS)
   },
+  `DROP INDEX assess_answers_user;
+  CREATE INDEX assess_answers_user ON assess_answers(user_id, zx_id, is_right);
+  CREATE INDEX assess_answers_topic ON assess_answers(zx_id, is_right);`,
 ])
 
 export interface Tally {

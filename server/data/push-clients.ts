@@ -16,6 +16,9 @@ export const pushClientsData = defineData('push-clients', [
   CREATE INDEX IF NOT EXISTS push_cids_user ON push_cids(user_id);`,
   `ALTER TABLE push_clients ADD COLUMN seen_at INTEGER NOT NULL DEFAULT 0;
   UPDATE push_clients SET seen_at = created_at;`,
+  `DROP INDEX push_cids_user;
+  CREATE INDEX push_cids_user ON push_cids(user_id, updated_at);
+  CREATE INDEX push_clients_seen ON push_clients(seen_at);`,
 ])
 
 const sql = statements((db) => ({

@@ -37,6 +37,9 @@ export const regionsData = defineData('regions', [
     )
     for (const r of regionSeed()) insert.run(r.id, r.parent_id, r.name, shortName(r.name), r.sort)
   },
+  `DROP INDEX regions_parent;
+  CREATE INDEX regions_parent ON regions(parent_id, sort, id);
+  CREATE INDEX regions_order ON regions(parent_id <> 0, sort, id);`,
 ])
 
 const FUZZY_LIMIT = 50

@@ -28,6 +28,7 @@ export const slidesData = defineData('slides', [
     slide.run('home', '/media/images/slide-2.svg', '1', '/pages/study/study', 1)
     slide.run('home', '/media/images/slide-3.svg', '2', '/pages/newsdetail/newsdetail?id=12', 2)
   },
+  'CREATE INDEX slides_place ON slides(place, sort, id)',
 ])
 
 export interface SlideRow {

@@ -15,6 +15,7 @@ export const smsCodesData = defineData('sms-codes', [
     used INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (phone, type)
   );`,
+  'CREATE INDEX sms_codes_sent ON sms_codes(sent_at)',
 ])
 
 export const SMS_TTL_MS = 5 * 60_000

@@ -14,6 +14,7 @@ export const socialGrantsData = defineData('social-grants', [
     avatar TEXT NOT NULL,
     expires_at INTEGER NOT NULL
   );`,
+  'CREATE INDEX oauth_grants_expiry ON oauth_grants(expires_at)',
 ])
 
 export const OAUTH_PROVIDERS = ['qq', 'weixin', 'sinaweibo'] as const satisfies SocialProvider[]

@@ -35,6 +35,8 @@ export const subjectsData = defineData('subjects', [
     }
     walk(subjectTree, null)
   },
+  `DROP INDEX subjects_parent;
+  CREATE INDEX subjects_level ON subjects(parent_id, sort, id);`,
 ])
 
 const sql = statements((db) => ({

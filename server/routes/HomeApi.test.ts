@@ -104,6 +104,17 @@ describe('/HomeApi/getArtDetail', () => {
     expect(again.data.browse_num).toBe(first.data.browse_num + 1)
   })
 
+  it('lists the view count as it stands after a view', async () => {
+    const listed = async () =>
+      ((await api('/HomeApi/getArt', { at_id: '2', page: '1' })).data as Summary[]).find(
+        (a) => a.a_id === 6,
+      )!.browse_num
+    const before = await listed()
+    expect(await listed()).toBe(before)
+    await api('/HomeApi/getArtDetail', { at_id: '6' })
+    expect(await listed()).toBe(before + 1)
+  })
+
   it.each(['evil.example', 'evil.example:8080', 'evil.test/"><script>', 'demo.test.evil.example'])(
     'writes links on the default origin for the Host %j, which is not an allowed one',
     async (host) => {

@@ -1,7 +1,8 @@
 // The app object's own work: the push client id at launch, push routing and launch-argument routing.
 
-import { currentPage, onStackChange, pageStack } from '@/platform/navigation'
+import { currentPage, onStackChange, pageStack, whenFirstPageRendered } from '@/platform/navigation'
 import { onAppLaunch, onAppShow } from '@/platform/app'
+import { afterPaint } from '@/platform/prefetch'
 import { getPushClientId, onPush } from '@/platform/push'
 import { PushGoodsType, ShareLinkType, sameCode } from './codes'
 import { navigateTo, ROUTES, switchTab, type PageRoute, type TabRoute } from './routes'
@@ -96,6 +97,8 @@ function guideShowing(): boolean {
 let deferred: RoutedPage[] = []
 let routedLaunchArgs = new Set<string>()
 let stopWatching: (() => void) | undefined
+// Bumped at every start and reset, so a deferred step of an earlier run does nothing.
+let run = 0
 
 function openRouted(page: RoutedPage): void {
   if (inStartup()) {
@@ -142,23 +145,32 @@ export function routeLaunchArgs(text: string): void {
 export function startAppLifecycle(): void {
   stopWatching?.()
   stopWatching = onStackChange(afterStackChange)
+  const thisRun = ++run
   onAppLaunch(() => {
     const wipesAtLaunch = wipeCount()
-    getPushClientId().then(
-      (cid) => {
-        // The id belongs to the launch: a wipe since then (the first-run guide) has removed it.
-        if (cid && wipeCount() === wipesAtLaunch) writeKey('cid', cid)
-      },
-      () => {},
+    // The push registration waits for the first screen: its requests would take the connections
+    // that screen's own files need.
+    void whenFirstPageRendered().then(() =>
+      afterPaint(() => {
+        if (run !== thisRun) return
+        getPushClientId().then(
+          (cid) => {
+            // The id belongs to the launch: a wipe since then (the first-run guide) has removed it.
+            if (cid && wipeCount() === wipesAtLaunch) writeKey('cid', cid)
+          },
+          () => {},
+        )
+        onPush('click', routePush)
+        onPush('receive', routePush)
+      }),
     )
-    onPush('click', routePush)
-    onPush('receive', routePush)
   })
   onAppShow(routeLaunchArgs)
 }
 
 /** Test hook: forgets deferred pages and routed launch arguments. */
 export function resetAppLifecycle(): void {
+  run += 1
   stopWatching?.()
   stopWatching = undefined
   deferred = []

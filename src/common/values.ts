@@ -56,3 +56,6 @@ export function usertoken(): number {
 export const pictureHost: string = (
   import.meta.env.VITE_PICTURE_HOST || `${originOf()}/media`
 ).replace(/\/+$/, '')
+
+/** Background of the home tab's middle block, on the operator's picture host. */
+export const homeMiddleBackground = `${pictureHost}/Public/home/images/head1.png`

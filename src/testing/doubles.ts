@@ -13,6 +13,7 @@ import type {
 import type { ClipboardImpl } from '@/platform/clipboard'
 import type { LocationImpl, Position } from '@/platform/location'
 import type { ChooseImageOptions, MediaImpl, PickedImage } from '@/platform/media'
+import type { PrefetchImpl } from '@/platform/prefetch'
 import type { PushImpl, PushKind } from '@/platform/push'
 import type { ShareImpl, ShareRequest } from '@/platform/share'
 import type { StorageImpl, StoredValue } from '@/platform/storage'
@@ -479,5 +480,18 @@ export class FakeViewport implements ViewportImpl {
   /** The window changed size. */
   resize(): void {
     this.listeners.forEach((fn) => fn())
+  }
+}
+
+/** Runs after-paint work at the next microtask and records the pictures asked for. */
+export class FakePrefetch implements PrefetchImpl {
+  readonly pictureUrls: string[] = []
+
+  afterPaint(fn: () => void): void {
+    queueMicrotask(fn)
+  }
+
+  pictures(urls: readonly string[]): void {
+    this.pictureUrls.push(...urls)
   }
 }

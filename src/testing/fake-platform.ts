@@ -9,6 +9,7 @@ import {
   FakeHttp,
   FakeLocation,
   FakeMedia,
+  FakePrefetch,
   FakePush,
   FakeStorage,
   FakeUi,
@@ -39,6 +40,7 @@ export interface FakePlatform {
   viewport: FakeViewport
   media: FakeMedia
   clipboard: FakeClipboard
+  prefetch: FakePrefetch
 }
 
 /** Installs doubles of every facility for the current test; the setup's platform reset restores the web ones after it. */
@@ -55,6 +57,7 @@ export function installFakePlatform(): FakePlatform {
   const viewport = new FakeViewport()
   const media = new FakeMedia()
   const clipboard = new FakeClipboard()
+  const prefetch = new FakePrefetch()
   installPlatform({
     http,
     storage,
@@ -67,6 +70,7 @@ export function installFakePlatform(): FakePlatform {
     viewport,
     media,
     clipboard,
+    prefetch,
   })
   // 'push:/pages/a/a?id=1', 'replace:…', 'back', 'switchTab:…', 'reLaunch:…' as the app calls them.
   afterThisTest(onNavigationOp((op) => ops.push(op)))
@@ -86,5 +90,6 @@ export function installFakePlatform(): FakePlatform {
     viewport,
     media,
     clipboard,
+    prefetch,
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { ROUTES } from '@/common/routes'
 import { HomeApi } from '@/common/endpoints'
+import { homeMiddleBackground } from '@/common/values'
 import {
   flushPages,
   openPage,
@@ -181,4 +182,53 @@ describe('first-run guide', () => {
     expect(fake.storage.get('guide')).toBe('2')
     expect(stackRoutes()).toEqual([ROUTES.index])
   })
+})
+
+describe('fetching ahead', () => {
+  // Records which screens had their code asked for.
+  const loaded: string[] = []
+  const recorded = (route: string) => {
+    const entry = stub(route)
+    return { ...entry, load: () => (loaded.push(route), entry.load()) }
+  }
+  // A config of its own for each test: a page's code is asked for once per entry.
+  const ahead = () =>
+    testConfig(
+      [
+        { path: ROUTES.adguide, window: bare, load: () => import('./adguide.vue') },
+        { path: ROUTES.guide, window: bare, load: () => import('./guide.vue') },
+        recorded(ROUTES.index),
+        recorded(ROUTES.study),
+        recorded(ROUTES.subject),
+      ],
+      [ROUTES.index, ROUTES.study],
+    )
+
+  beforeEach(() => {
+    loaded.length = 0
+  })
+
+  it.each([
+    ['the advertisement screen', { guide: '2' }, [ROUTES.index]],
+    ['the first-run guide', {}, [ROUTES.index, ROUTES.subject]],
+  ])(
+    'once painted, %s fetches the code and pictures of the screens it leads to',
+    async (_name, stored, screens) => {
+      fake = await mountWithFakePlatform(ahead())
+      host = fake.host
+      fake.storage.seed(stored)
+      fake.http.on(HomeApi.getActionAd, () => ({ status: 1, data: [], msg: '' }))
+      await openPage(ROUTES.adguide)
+      await flushPages()
+      expect(navigation().filter((op) => op.startsWith('switchTab'))).toEqual([])
+      expect(loaded).toEqual(screens)
+      expect(fake.prefetch.pictureUrls).toEqual([
+        '/static//pages/index/index.png',
+        '/static//pages/index/index-on.png',
+        '/static//pages/study/study.png',
+        '/static//pages/study/study-on.png',
+        homeMiddleBackground,
+      ])
+    },
+  )
 })

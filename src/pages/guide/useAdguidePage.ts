@@ -3,6 +3,7 @@ import { openAppRoute, redirectTo, ROUTES, switchTab } from '@/common/routes'
 import { HomeApi } from '@/common/endpoints'
 import { readList, readSlide } from '@/common/read'
 import type { Slide } from '@/common/records'
+import { prefetchHomeTab } from '@/common/prefetch'
 import { request } from '@/common/request'
 import { guideSeen } from '@/common/storage'
 import { onLoad, useCountdown, usePageScope } from '@/platform/navigation'
@@ -46,8 +47,11 @@ export function useAdguidePage() {
   }
 
   onLoad(() => {
-    if (guideSeen()) countdown.start((COUNTDOWN_FROM + 1) * 1000)
-    else redirectTo(ROUTES.guide)
+    if (guideSeen()) {
+      countdown.start((COUNTDOWN_FROM + 1) * 1000)
+      // The home tab is ready when the countdown ends.
+      prefetchHomeTab()
+    } else redirectTo(ROUTES.guide)
     loadAds()
   })
 

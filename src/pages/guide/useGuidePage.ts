@@ -1,3 +1,4 @@
+import { prefetchHomeTab } from '@/common/prefetch'
 import { ROUTES, switchTab } from '@/common/routes'
 import { wipeStorage, writeKeyAsync } from '@/common/storage'
 import { onLoad } from '@/platform/navigation'
@@ -12,6 +13,8 @@ export const GUIDE_PICTURES = [
 export function useGuidePage() {
   onLoad(() => {
     wipeStorage()
+    // The guide leads to the home tab, which puts the subject choice in its place.
+    prefetchHomeTab(ROUTES.subject)
   })
 
   function tapPicture(index: number) {

@@ -30,7 +30,7 @@ import { loginGate, sessionCheck } from '@/common/session'
 import { getLocation, location } from '@/common/store'
 import { guideSeen, readBasicInfo, updateBasicInfo, writeKey } from '@/common/storage'
 import { modal, toast } from '@/common/ui'
-import { APP_VERSION, pictureHost, usertoken } from '@/common/values'
+import { APP_VERSION, homeMiddleBackground, usertoken } from '@/common/values'
 
 export const REGION_BUTTON = 0
 export const SUBJECT_BUTTON = 1
@@ -38,7 +38,7 @@ export const LOCATING = '定位中'
 const LOCATE_ATTEMPTS = 5
 
 /** Background of the middle block, on the operator's picture host. */
-export const middleBackground = `${pictureHost}/Public/home/images/head1.png`
+export const middleBackground = homeMiddleBackground
 
 export function useIndexPage() {
   const page = usePageWindow()

@@ -11,9 +11,11 @@ export {
   onStackChange,
   openRouteText,
   pageStack,
+  preloadPage,
   reLaunch,
   redirectTo,
   switchTab,
+  tabBarPictures,
   whenFirstPageRendered,
 } from './stack'
 export {

@@ -4,6 +4,7 @@ import { quitApp } from '@/platform/device'
 import { formatRoute, normalizeQuery, parseRoute } from './codec'
 import { historyImpl } from './history'
 import { callAsHookOf } from './instance'
+import { loadPageComponent } from './loader'
 import type { AppConfig, BackPressEvent, PageEntry, PageInfo, Query, QueryInput } from './types'
 
 export interface HookSignatures {
@@ -393,6 +394,25 @@ export function onNavigationOp(fn: (op: string) => void): () => void {
 export function isTabRoute(url: string): boolean {
   const route = parseRoute(url)
   return !!route && tabRoutes.has(route.path)
+}
+
+/** Loads a page's code and styles before it opens; a load that fails is tried again then. */
+export function preloadPage(url: string): void {
+  const entry = resolve(url)?.entry
+  if (entry) loadPageComponent(entry).catch(() => {})
+}
+
+/** Every picture the tab bar can show. */
+export function tabBarPictures(): string[] {
+  return (config?.tabBar.list ?? []).flatMap((item) => [
+    tabBarPicture(item.iconPath),
+    tabBarPicture(item.selectedIconPath),
+  ])
+}
+
+/** A tab-bar picture path as the browser asks for it. */
+export function tabBarPicture(path: string): string {
+  return /^(\/|https?:|data:)/.test(path) ? path : `/${path}`
 }
 
 // ---- browser history in step with the stack ----
