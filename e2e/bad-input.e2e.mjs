@@ -5,6 +5,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 import {
   API_PREFIX,
+  BASE_URL,
   currentRoute,
   fulfillJson,
   launchBrowser,
@@ -27,6 +28,11 @@ const R = {
   register: '/pages/register/register',
   forgetpsd: '/pages/forgetpsd/forgetpsd',
   bangdingshouji: '/pages/bangdingshouji/bangdingshouji',
+  ziliaoDetail: '/pages/ziliaoDetail/ziliaoDetail',
+  querendingdan: '/pages/querendingdan/querendingdan',
+  zhifu: '/pages/zhifu/zhifu',
+  wodedingdan: '/pages/wodedingdan/wodedingdan',
+  dingdanxiangq: '/pages/dingdanxiangq/dingdanxiangq',
   shezhi: '/pages/shezhi/shezhi',
   bianjidizhi: '/pages/bianjidizhi/bianjidizhi',
 }
@@ -142,6 +148,8 @@ const SAMPLES = {
 let browser
 before(async () => {
   browser = await launchBrowser()
+  // Signed in before the tour: a sign-in during a visit would delay its tap on the home slide.
+  await demoToken()
 })
 after(async () => {
   await browser?.close()
@@ -541,7 +549,145 @@ const VISITS = [
       await waitAnswered(tour, page, since, ['/UserApi/receiveoperate'])
     },
   },
+  ...shopVisits(),
 ]
+
+/**
+ * The shop's order screens. They check the session, and the tour's own token is no session, so
+ * while one is toured the phone holds a signed-in token of the demo account.
+ */
+function shopVisits() {
+  const ORDER_ENDPOINTS = [
+    '/GoodsOrderApi/cancelorder',
+    '/GoodsOrderApi/receiving',
+    '/GoodsOrderApi/againpurchase',
+  ]
+  const signedIn = (open) => async (page) => {
+    await page.evaluate(
+      (token) => window.localStorage.setItem('yc:token', JSON.stringify(token)),
+      await demoToken(),
+    )
+    await open(page)
+  }
+  const signedOut = async (page) =>
+    page.evaluate(
+      (token) => window.localStorage.setItem('yc:token', JSON.stringify(token)),
+      STORED.token,
+    )
+  return [
+    {
+      name: 'material detail',
+      route: R.ziliaoDetail,
+      slide: `${R.ziliaoDetail}?id=1`,
+      rewrite: [
+        '/GoodsApi/goodsinfo',
+        '/GoodsOrderApi/getCartAmount',
+        '/GoodsOrderApi/queryCollect',
+        '/GoodsOrderApi/operateCollect',
+        '/GoodsOrderApi/shoppingcart',
+        '/GoodsOrderApi/ordergenerate',
+      ],
+      expect: [
+        '/GoodsApi/goodsinfo',
+        '/GoodsOrderApi/getCartAmount',
+        '/GoodsOrderApi/queryCollect',
+      ],
+      open: signedIn(openSlide),
+      act: async (page) => {
+        await tapFirst(page, R.ziliaoDetail, '.favourite')
+        await tapFirst(page, R.ziliaoDetail, '.add-cart')
+        await tapFirst(page, R.ziliaoDetail, '.buy-now')
+        await sleep(300)
+        await signedOut(page)
+      },
+    },
+    {
+      name: 'order confirmation',
+      route: R.querendingdan,
+      slide: `${R.querendingdan}?order_id=1`,
+      rewrite: [
+        '/GoodsOrderApi/confirmorder',
+        '/GoodsOrderApi/confirmorderinfo',
+        '/UserApi/receivinginfo',
+        '/GoodsOrderApi/addOrderinfo',
+      ],
+      expect: ['/GoodsOrderApi/confirmorder', '/GoodsOrderApi/confirmorderinfo'],
+      open: signedIn(openSlide),
+      act: async (page) => {
+        await tapFirst(page, R.querendingdan, '.pay')
+        await sleep(300)
+        await signedOut(page)
+      },
+    },
+    {
+      name: 'payment',
+      route: R.zhifu,
+      slide: `${R.zhifu}?order_id=1&order_price=9.90`,
+      rewrite: ['/WxpayApi/pay', '/AlipayApi/pay', '/GoodsOrderApi/updateOrder'],
+      open: signedIn(openSlide),
+      act: async (page) => {
+        await sleep(350)
+        for (const way of ['.way >> nth=1', '.way >> nth=0']) {
+          await tapFirst(page, R.zhifu, way)
+          await tapFirst(page, R.zhifu, '.pay-now')
+          await sleep(300)
+          // A cashier opened for odd order information is closed again.
+          const close = page.locator('.payment-overlay__close')
+          if (await close.count()) await close.click()
+        }
+        await signedOut(page)
+      },
+    },
+    {
+      name: 'order detail',
+      route: R.dingdanxiangq,
+      slide: `${R.dingdanxiangq}?order_id=1`,
+      rewrite: ['/GoodsOrderApi/orderdetails', ...ORDER_ENDPOINTS],
+      expect: ['/GoodsOrderApi/orderdetails'],
+      open: signedIn(openSlide),
+      act: async (page) => {
+        await tapFirst(page, R.dingdanxiangq, '.footer button')
+        await sleep(300)
+        await signedOut(page)
+      },
+    },
+    {
+      name: 'my orders',
+      route: R.wodedingdan,
+      slide: R.wodedingdan,
+      rewrite: ['/GoodsOrderApi/orderlist', ...ORDER_ENDPOINTS],
+      expect: ['/GoodsOrderApi/orderlist'],
+      open: signedIn(openSlide),
+      act: async (page) => {
+        await tapFirst(page, R.wodedingdan, '.tab >> nth=3')
+        await page.locator(`${topPage(R.wodedingdan)} .yc-page__body`).evaluate((el) => {
+          el.scrollTop = el.scrollHeight
+          el.dispatchEvent(new Event('scroll'))
+        })
+        await tapFirst(page, R.wodedingdan, '.actions button')
+        await sleep(300)
+        await closeDialogs(page)
+        await signedOut(page)
+        // Its back key switches to the "我的" tab, which has no way home by the back key:
+        // the tour goes on from a fresh start on the home tab.
+        await page.goto('/')
+        await page.locator('.adguide-skip').click()
+      },
+    },
+  ]
+}
+
+let token
+/** A session of the demo account, made once per run. */
+async function demoToken() {
+  if (!token) {
+    const res = await fetch(
+      `${BASE_URL}${API_PREFIX}/LoginApi/applogin?phone=13800138000&password=yc123456`,
+    )
+    token = (await res.json()).data.token
+  }
+  return token
+}
 
 const START_UP = ['/HomeApi/getActionAd']
 const HOME = [

@@ -5,9 +5,15 @@ import { articlesData } from './articles'
 import { noticesData } from './notices'
 import { picturesData } from './pictures'
 import { assessmentsData } from './assessments'
+import { cartData } from './cart'
+import { favouritesData } from './favourites'
+import { goodsData } from './goods'
+import { ordersData } from './orders'
+import { paymentsData } from './payments'
 import { pushClientsData } from './push-clients'
 import { questionBankData } from './question-bank'
 import { regionsData } from './regions'
+import { reviewsData } from './reviews'
 import { sessionsData } from './sessions'
 import { slidesData } from './slides'
 import { smsCodesData } from './sms-codes'
@@ -37,6 +43,12 @@ export const dataModules: DataModule[] = [
   questionBankData,
   answerRecordsData,
   wrongBookData,
+  goodsData,
+  cartData,
+  favouritesData,
+  ordersData,
+  paymentsData,
+  reviewsData,
   schoolsData,
   watchRecordsData,
   liveChatData,

@@ -2,6 +2,7 @@
 // /media/uploads/<name> (server/uploads.ts).
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { fileTypeFromBuffer } from 'file-type'
 import { now } from '../clock'
 import { defineData, statements } from '../db'
 
@@ -16,6 +17,23 @@ export const picturesData = defineData('pictures', [
 ])
 
 export const PICTURE_PREFIX = '/media/uploads/'
+
+const PICTURE_LIMIT = 5 * 1024 * 1024
+const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif'])
+
+/**
+ * Checks an uploaded file: at most 5 MB, a JPEG, PNG, WebP or GIF by its content (never by its
+ * name or declared type). Answers the picture to store, or the refusal's message.
+ */
+export async function acceptPicture(
+  file: { data: Buffer; tooLarge?: boolean } | undefined,
+): Promise<{ data: Buffer; mime: string; ext: string } | string> {
+  if (!file) return '请选择图片'
+  if (file.tooLarge || file.data.length > PICTURE_LIMIT) return '图片不能超过5MB'
+  const type = await fileTypeFromBuffer(file.data)
+  if (!type || !PICTURE_TYPES.has(type.mime)) return '请上传JPEG、PNG、WebP或GIF图片'
+  return { data: file.data, mime: type.mime, ext: type.ext }
+}
 
 const sql = statements((db) => ({
   insert: db.prepare(

@@ -1,4 +1,3 @@
-import { fileTypeFromBuffer } from 'file-type'
 import { idOf, reply } from '../api'
 import {
   addAddress,
@@ -10,7 +9,7 @@ import {
   type AddressFields,
 } from '../data/addresses'
 import { hasUnreadNotices } from '../data/notices'
-import { storePicture } from '../data/pictures'
+import { acceptPicture, storePicture } from '../data/pictures'
 import { saveCid } from '../data/push-clients'
 import { findCityIn, findProvince, findRegion, regionById } from '../data/regions'
 import { isChoosableSubject } from '../data/subjects'
@@ -33,8 +32,6 @@ import { PHONE_RULE } from './LoginApi'
 
 const NO_ADDRESS = '地址不存在'
 const REFERRAL_TITLE = '邀请好友注册榆川学堂'
-const PICTURE_LIMIT = 5 * 1024 * 1024
-const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif'])
 
 /** The newest app version (the setting VERSION_NUMBER, "1.2.6" by default). */
 export function appVersion(): string {
@@ -202,12 +199,9 @@ export default controller('UserApi', 'token', {
   },
 
   updateimg: async ({ db, file, user }) => {
-    if (!file) return reply(-1, null, '请选择图片')
-    if (file.tooLarge || file.data.length > PICTURE_LIMIT) return reply(-1, null, '图片不能超过5MB')
-    const type = await fileTypeFromBuffer(file.data)
-    if (!type || !PICTURE_TYPES.has(type.mime))
-      return reply(-1, null, '请上传JPEG、PNG、WebP或GIF图片')
-    const path = storePicture(db, user.id, { data: file.data, mime: type.mime, ext: type.ext })
+    const picture = await acceptPicture(file)
+    if (typeof picture === 'string') return reply(-1, null, picture)
+    const path = storePicture(db, user.id, picture)
     setAvatar(db, user.id, path)
     return reply(1, { img: path }, '上传成功')
   },

@@ -1,10 +1,14 @@
 import type { Controller } from '../router'
 import AboutApi from './AboutApi'
+import AlipayApi from './AlipayApi'
 import AnswerApi from './AnswerApi'
+import GoodsApi from './GoodsApi'
+import GoodsOrderApi from './GoodsOrderApi'
 import HomeApi from './HomeApi'
 import LoginApi from './LoginApi'
 import RegionApi from './RegionApi'
 import UserApi from './UserApi'
+import WxpayApi from './WxpayApi'
 
 export const controllers: Controller[] = [
   LoginApi,
@@ -13,4 +17,8 @@ export const controllers: Controller[] = [
   UserApi,
   AnswerApi,
   AboutApi,
+  GoodsApi,
+  GoodsOrderApi,
+  WxpayApi,
+  AlipayApi,
 ]

@@ -85,9 +85,41 @@ export type VideoPayType = (typeof VideoPayType)[keyof typeof VideoPayType]
 /** `is_start` of a lesson. */
 export const LessonState = { notStarted: 1, live: 2, ended: 3 } as const
 
-/** `operate_type` of /GoodsOrderApi/operateCollect. */
-export const FavouriteOperation = { add: 1, remove: 2 } as const
-export type FavouriteOperation = (typeof FavouriteOperation)[keyof typeof FavouriteOperation]
-
-/** `goods_source` of /GoodsOrderApi/ordergenerate: one goods, or the chosen cart lines. */
+/** `goods_source` of an order creation: one goods bought at once, or the ticked cart lines. */
 export const OrderSource = { single: 1, cart: 2 } as const
+
+/** `operate_type` of the favourite toggle. */
+export const FavouriteOperation = { add: 1, remove: 2 } as const
+
+/** `operation_type` of /GoodsOrderApi/shoppingcart. */
+export const CartOperation = { add: 1, plusOne: 2, minusOne: 3, remove: 4 } as const
+
+/** `pay_status` of an order; other values have no label and no action. */
+export const PayStatusCode = { awaitingPayment: 1 } as const
+
+/** `order_status` of an order; other values have no label and no action. */
+export const OrderStatusCode = { awaitingShipment: 1, awaitingReceipt: 2, completed: 3 } as const
+
+/** Filter `order_status` of the order list; also the tab's position. */
+export const OrderListTab = {
+  all: 0,
+  unpaid: 1,
+  unshipped: 2,
+  unreceived: 3,
+  completed: 4,
+} as const
+export type OrderListTab = (typeof OrderListTab)[keyof typeof OrderListTab]
+
+/** `is_comment` of an order line that has not been reviewed yet. */
+export const NOT_REVIEWED = 2
+
+/** Grade of a review and filter of the review list (4 = every grade). */
+export const ReviewGrade = { good: 1, middle: 2, bad: 3, all: 4 } as const
+export type ReviewGrade = (typeof ReviewGrade)[keyof typeof ReviewGrade]
+
+/** `ad_type` of a shop banner slide: 1 opens the material detail. */
+export const MallBannerType = { goods: 1 } as const
+
+/** `goods_type` the favourites list is asked with. */
+export const FavouriteTab = { goods: 1, courses: 2 } as const
+export type FavouriteTab = (typeof FavouriteTab)[keyof typeof FavouriteTab]

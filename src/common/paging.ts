@@ -20,7 +20,8 @@ export interface PagedList<T> {
   /** True once a first page came back empty. */
   empty: Ref<boolean>
   contentText: typeof contentText
-  reload(): void
+  /** Starts again from page 1; `quiet` skips the loading toast (a message stays on screen). */
+  reload(options?: { quiet?: boolean }): void
   /** Like reload, but the footer keeps its state (a filter or keyword change of some lists). */
   restart(): void
   loadNext(): void
@@ -54,10 +55,11 @@ export function usePagedList<T>(
   let generation = 0
   let inFlight = false
 
-  function load(): void {
+  function load(quiet = false): void {
     const mine = ++generation
     inFlight = true
-    const loading = opts.loadingToast === false ? undefined : toast.loading(opts.toastDuration)
+    const loading =
+      opts.loadingToast === false || quiet ? undefined : toast.loading(opts.toastDuration)
     const asked = page.value
     void fetchPage(asked).then((res) => {
       if (mine !== generation) return
@@ -90,12 +92,12 @@ export function usePagedList<T>(
     })
   }
 
-  function reload(): void {
+  function reload(options: { quiet?: boolean } = {}): void {
     list.value = []
     page.value = 1
     loadingType.value = 0
     empty.value = false
-    load()
+    load(options.quiet)
   }
 
   function restart(): void {

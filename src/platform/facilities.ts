@@ -10,6 +10,7 @@ import type { InstallerImpl } from './installer'
 import type { LocationImpl } from './location'
 import type { MediaImpl } from './media'
 import type { OAuthImpl } from './oauth'
+import type { PaymentImpl } from './payment'
 import type { PrefetchImpl } from './prefetch'
 import type { PushImpl } from './push'
 import type { ShareImpl } from './share'
@@ -28,6 +29,7 @@ export interface Facilities {
   location: LocationImpl
   media: MediaImpl
   oauth: OAuthImpl
+  payment: PaymentImpl
   prefetch: PrefetchImpl
   push: PushImpl
   share: ShareImpl

@@ -1,4 +1,6 @@
 // Picking pictures from the album or the camera. The web picks through a hidden file input.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
 import { facility } from './facilities'
 
 export type ImageSource = 'album' | 'camera'
@@ -24,6 +26,10 @@ export interface PickedImage {
 export interface MediaImpl {
   /** Resolves with the picked pictures; `[]` when the user cancels. */
   chooseImage(options: ChooseImageOptions): Promise<PickedImage[]>
+  /** Shows pictures full screen, starting at `start`. */
+  previewImage(urls: string[], start: number): void
+  /** Frees the local address of a picked picture that is no longer shown. */
+  releaseImage(path: string): void
 }
 
 /** Pictures above this many bytes are reduced when a compressed size is allowed. */
@@ -77,6 +83,12 @@ function createWebMedia(): MediaImpl {
         input.click()
       })
     },
+    previewImage(urls, start) {
+      if (urls.length) showImagePreview({ images: urls, startPosition: start })
+    },
+    releaseImage(path) {
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+    },
   }
 }
 
@@ -87,4 +99,14 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<PickedIma
   return impl()
     .chooseImage(options)
     .catch(() => [])
+}
+
+/** Opens the image viewer on `urls`, starting at position `start`. */
+export function previewImage(urls: string[], start = 0): void {
+  impl().previewImage(urls, start)
+}
+
+/** Frees the local address (`path`) of a picked picture once it is shown no more. */
+export function releaseImage(path: string): void {
+  impl().releaseImage(path)
 }

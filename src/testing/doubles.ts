@@ -15,6 +15,7 @@ import type { LocationImpl, Position } from '@/platform/location'
 import type { ChooseImageOptions, MediaImpl, PickedImage } from '@/platform/media'
 import type { PrefetchImpl } from '@/platform/prefetch'
 import type { PushImpl, PushKind } from '@/platform/push'
+import type { PaymentProvider } from '@/platform/payment'
 import type { ShareImpl, ShareRequest } from '@/platform/share'
 import type { StorageImpl, StoredValue } from '@/platform/storage'
 import {
@@ -354,6 +355,19 @@ export class FakeMedia implements MediaImpl {
     this.next = []
     return Promise.resolve(picked)
   }
+
+  /** The viewer openings, oldest first. */
+  readonly previews: { urls: string[]; start: number }[] = []
+  /** The local addresses released, in order. */
+  readonly released: string[] = []
+
+  previewImage(urls: string[], start: number): void {
+    this.previews.push({ urls: [...urls], start })
+  }
+
+  releaseImage(path: string): void {
+    this.released.push(path)
+  }
 }
 
 /** Clipboard double: keeps the last text written. */
@@ -481,6 +495,33 @@ export class FakeViewport implements ViewportImpl {
   resize(): void {
     this.listeners.forEach((fn) => fn())
   }
+}
+
+export interface RecordedPayment {
+  provider: PaymentProvider
+  orderInfo: unknown
+}
+
+/**
+ * A payment double: records each request and answers from `outcomes` in turn (the last one
+ * repeats); 'hold' keeps the request open until `settle(result)`.
+ */
+export function createRecordingPayment(...outcomes: (boolean | 'hold')[]) {
+  const waiting: ((paid: boolean) => void)[] = []
+  const double = {
+    requests: [] as RecordedPayment[],
+    requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<boolean> {
+      const next = outcomes[Math.min(double.requests.length, outcomes.length - 1)] ?? false
+      double.requests.push({ provider, orderInfo })
+      if (next === 'hold') return new Promise((resolve) => waiting.push(resolve))
+      return Promise.resolve(next)
+    },
+    /** Ends the oldest held request. */
+    settle(paid: boolean) {
+      waiting.shift()?.(paid)
+    },
+  }
+  return double
 }
 
 /** Runs after-paint work at the next microtask and records the pictures asked for. */

@@ -1,0 +1,110 @@
+import { ref, shallowRef } from 'vue'
+import { ROUTES } from '@/common/routes'
+import { GoodsOrderApi, UserApi } from '@/common/endpoints'
+import { answeredId } from '@/common/orders'
+import { isRecord, readList, readText, type ServiceRecord } from '@/common/read'
+import type { ConfirmationLine, ConfirmationTotals } from '@/common/records'
+import { request } from '@/common/request'
+import { loginGate } from '@/common/session'
+import { oneAtATime } from '@/common/submit'
+import { toast } from '@/common/ui'
+import { onLoad, onShow, usePageScope } from '@/platform/navigation'
+import { navigateTo } from '@/common/routes'
+
+const readLine = (r: ServiceRecord): ConfirmationLine => ({
+  goods_img: readText(r.goods_img),
+  goods_name: readText(r.goods_name),
+  goods_number: readText(r.goods_number),
+  goods_total: readText(r.goods_total),
+})
+
+const noTotals: ConfirmationTotals = {
+  order_freight: '',
+  order_goods_total: '',
+  order_price: '',
+  number: '',
+}
+
+/** Confirms an order the service made: its lines and totals, the default address, a remark. */
+export function useQuerendingdanPage() {
+  const page = usePageScope()
+  const order_id = ref('')
+  const lines = shallowRef<ConfirmationLine[]>([])
+  const totals = shallowRef<ConfirmationTotals>(noTotals)
+  const name = ref('')
+  const phone = ref('')
+  const address = ref('')
+  const remark = ref('')
+  const submitting = oneAtATime()
+
+  async function goodsinfo() {
+    const res = await request(GoodsOrderApi.confirmorder, { order_id: order_id.value })
+    if (!res || !(res.status > 0)) return
+    const read = readList(res.data, readLine)
+    if (read) lines.value = read
+  }
+
+  async function orderinfo() {
+    const res = await request(GoodsOrderApi.confirmorderinfo, { order_id: order_id.value })
+    if (!res || !(res.status > 0) || !isRecord(res.data)) return
+    const d = res.data
+    totals.value = {
+      order_freight: readText(d.order_freight),
+      order_goods_total: readText(d.order_goods_total),
+      order_price: readText(d.order_price),
+      number: readText(d.number),
+    }
+  }
+
+  async function receivinginfo() {
+    const res = await request(UserApi.receivinginfo)
+    if (!res) return
+    if (res.status > 0 && isRecord(res.data)) {
+      name.value = readText(res.data.receiving_name)
+      phone.value = readText(res.data.phone)
+      address.value = readText(res.data.receiving_areas) + readText(res.data.receiving_address)
+    } else name.value = ''
+  }
+
+  function bianjidizhi() {
+    navigateTo(ROUTES.wodedizhi)
+  }
+
+  function zhifu() {
+    if (name.value === '') {
+      toast.text('暂无收货地址')
+      return
+    }
+    submitting.run(async (done) => {
+      const res = await request(GoodsOrderApi.addOrderinfo, {
+        order_id: order_id.value,
+        name: name.value,
+        phone: phone.value,
+        address: address.value,
+        remark: remark.value,
+      })
+      done()
+      if (!res || !page.onTop()) return
+      const submitted = isRecord(res.data) ? res.data : {}
+      const id = answeredId(submitted.order_id)
+      if (res.status > 0) {
+        if (id !== undefined)
+          navigateTo(ROUTES.zhifu, { order_id: id, order_price: readText(submitted.order_price) })
+      } else toast.text('订单提交失败', 1000)
+    })
+  }
+
+  onLoad((query) => {
+    loginGate('check-only')
+    order_id.value = query.order_id ?? ''
+    void goodsinfo()
+    void orderinfo()
+    void receivinginfo()
+  })
+  onShow(() => {
+    loginGate('check-only')
+    void receivinginfo()
+  })
+
+  return { order_id, lines, totals, name, phone, address, remark, bianjidizhi, zhifu }
+}
