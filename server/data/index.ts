@@ -20,6 +20,7 @@ import { smsCodesData } from './sms-codes'
 import { socialGrantsData } from './social-grants'
 import { subjectsData } from './subjects'
 import { usersData } from './users'
+import { coursesData } from './courses'
 import { liveChatData } from './live-chat'
 import { schoolsData } from './schools'
 import { watchRecordsData } from './watch-records'
@@ -52,4 +53,5 @@ export const dataModules: DataModule[] = [
   schoolsData,
   watchRecordsData,
   liveChatData,
+  coursesData,
 ]

@@ -1,3 +1,4 @@
+import { courseUserActions } from '../courseActions'
 import { idOf, reply } from '../api'
 import {
   addAddress,
@@ -80,12 +81,10 @@ function addressFields(q: Record<string, string>): Checked {
 }
 
 export default controller('UserApi', 'token', {
+  ...courseUserActions,
   // The sign is the answer: negative when no phone number is bound.
   phoneinfo: ({ db, user }) =>
     userById(db, user.id)?.phone ? reply(1, null, '') : reply(-1, null, '您还没有绑定手机号'),
-
-  // Watch records live with the courses; until their module lands the list is empty.
-  watchRecord: () => reply(1, []),
 
   userInfo: ({ db, user }) => {
     const profile = userProfile(db, user.id)

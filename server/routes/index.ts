@@ -7,7 +7,9 @@ import GoodsOrderApi from './GoodsOrderApi'
 import HomeApi from './HomeApi'
 import LoginApi from './LoginApi'
 import RegionApi from './RegionApi'
+import SchoolApi from './SchoolApi'
 import UserApi from './UserApi'
+import VideoApi from './VideoApi'
 import WxpayApi from './WxpayApi'
 
 export const controllers: Controller[] = [
@@ -15,6 +17,8 @@ export const controllers: Controller[] = [
   HomeApi,
   RegionApi,
   UserApi,
+  VideoApi,
+  SchoolApi,
   AnswerApi,
   AboutApi,
   GoodsApi,

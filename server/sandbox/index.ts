@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
 import geocodeSandbox from './geocode'
+import liveSandbox from './live'
 import goodsPicturesSandbox from './goods-pictures'
 import oauthSandbox from './oauth'
 import paySandbox from './pay'
@@ -16,6 +17,7 @@ export const sandboxes: Sandbox[] = [
   oauthSandbox,
   pushSandbox,
   geocodeSandbox,
+  liveSandbox,
   paySandbox,
   goodsPicturesSandbox,
 ]
