@@ -300,13 +300,15 @@ export function seedCourses(db: Database): void {
   // The demo account: the first live and the first two recorded courses (and ten more) valid,
   // three expired; eleven offline classes; one favourite; a few watch records.
   const valid = [1, 2, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14].map((i) => demoCourses[i]!.goodsId)
-  valid.forEach((goodsId, n) => seedCoursePurchase(db, demo, goodsId, at - (n + 1) * DAY))
+  // Bought before the shop's own demo orders, which stay first in the order list.
+  const paidFrom = Date.UTC(2026, 8, 1, 2)
+  valid.forEach((goodsId, n) => seedCoursePurchase(db, demo, goodsId, paidFrom - n * DAY))
   for (const i of [15, 16, 17]) {
-    seedCoursePurchase(db, demo, demoCourses[i]!.goodsId, at - 400 * DAY, dayText(at - 35 * DAY))
+    seedCoursePurchase(db, demo, demoCourses[i]!.goodsId, Date.UTC(2025, 0, 10, 2), '2026-01-31')
   }
   classIds
     .slice(0, 11)
-    .forEach((goodsId, n) => seedCoursePurchase(db, demo, goodsId, at - (n + 1) * DAY))
+    .forEach((goodsId, n) => seedCoursePurchase(db, demo, goodsId, paidFrom - (20 + n) * DAY))
   seedCourseFavourite(db, demo, demoCourses[6]!.goodsId, GOODS_TYPE.recordedCourse)
   ;[2, 6, 8].forEach((i, n) => addWatchRecord(db, demo, demoCourses[i]!.goodsId, at - n * 3600000))
 }
