@@ -369,6 +369,12 @@ describe('writing a review', () => {
       async () => (await screen.locator('.tile[data-state="done"]').count()) === 2,
       'both uploads answered',
     )
+    // A picture opens the viewer; the back key closes it and stays on the form.
+    await screen.locator('.tile-img').nth(1).click()
+    await page.locator('.van-image-preview').waitFor()
+    await page.evaluate(() => window.history.back())
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+    assert.equal((await currentRoute(page)).path, '/pages/pingjia/pingjia')
     await screen.locator('.tile-delete').first().click()
     await screen.locator('textarea').fill('<img src=x onerror=alert(1)>讲解清楚，推荐')
     await screen.locator('.grade', { hasText: '中评' }).click()
