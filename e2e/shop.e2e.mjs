@@ -401,3 +401,37 @@ describe('writing a review', () => {
     await context.close()
   })
 })
+
+describe('favourites', () => {
+  test('我的 → 我的收藏: a removal sends the favourite’s id, then page 1 comes again', async () => {
+    const { context, token } = await phone()
+    const session = await openApp(context, '/')
+    const { page } = session
+    await waitForRoute(page, '/pages/index/index', { timeout: 15000 })
+    await page.locator('.yc-tabbar').getByText('我的', { exact: true }).click()
+    await waitForRoute(page, '/pages/wode/wode')
+    await page.locator(top('/pages/wode/wode')).getByText('我的收藏').click()
+    await waitForRoute(page, '/pages/wodeshoucang/wodeshoucang')
+    const screen = page.locator(top('/pages/wodeshoucang/wodeshoucang'))
+    await screen.locator('.goods-row').first().waitFor()
+    const [first] = (await api('/GoodsOrderApi/collectionlist', { goods_type: 1, page: 1 }, token))
+      .data
+    await screen.locator('.goods-row .remove').first().click()
+    await page.locator('.van-dialog__confirm:visible').click()
+    await waitUntil(
+      () => calls(session, '/GoodsOrderApi/collectionlist').length === 2,
+      'page 1 again',
+    )
+    assert.deepEqual(calls(session, '/GoodsOrderApi/collectiondel')[0].query, {
+      id: String(first.id),
+    })
+    assert.equal(calls(session, '/GoodsOrderApi/collectionlist')[1].query.page, '1')
+    await waitUntil(
+      async () =>
+        !(await screen.locator('.goods-name').allTextContents()).includes(first.goods_name),
+      'the favourite is gone',
+    )
+    assertNoPageErrors(session)
+    await context.close()
+  })
+})
