@@ -325,7 +325,7 @@ describe('sharing', () => {
     await context.close()
   })
 
-  test('a page pushed over an open share sheet hides it; back, the article is as it was', async () => {
+  test('a page pushed over an open share sheet hides it; back, the article is as it was; back closes the sheet', async () => {
     const [first, second] = await allArticles({ at_id: 1 })
     const context = await phone()
     const session = await home(context)
@@ -355,6 +355,14 @@ describe('sharing', () => {
     await sheet.waitFor({ state: 'visible' })
     assert.equal(await page.locator(top(ROUTE.detail)).innerText(), title)
     assert.equal(await body.evaluate((el) => el.scrollTop), scrolled)
+
+    // The back key closes the open sheet and keeps the article; the next back leaves it.
+    await page.goBack()
+    await sheet.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    assert.equal((await currentRoute(page))?.path, ROUTE.detail)
+    await page.goBack()
+    await waitForRoute(page, ROUTE.index)
     assertNoPageErrors(session)
     await context.close()
   })

@@ -372,6 +372,15 @@ describe('settings', () => {
     await settings.getByText('注销用户', { exact: true }).click()
     await expectToast(page, '请联系客服电话400-800-1234进行用户注销')
 
+    // The back key closes the dialog and leaves the settings on screen.
+    await settings.getByText('退出登录', { exact: true }).click()
+    const logout = page.locator('.van-dialog', { hasText: '确认要退出登录吗？' })
+    await logout.waitFor({ state: 'visible' })
+    await page.goBack()
+    await logout.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    await waitForRoute(page, R.shezhi)
+
     await settings.getByText('退出登录', { exact: true }).click()
     await page
       .locator('.van-dialog', { hasText: '确认要退出登录吗？' })

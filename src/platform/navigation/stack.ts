@@ -467,6 +467,21 @@ function onHistoryMove(depth: number | undefined): void {
   }
   const wentBack = arrived < historyDepth
   historyDepth = arrived
-  if (wentBack) hardwareBack()
+  if (wentBack && layersOnScreen().length > 0) {
+    // As the back key on a phone, the back closes the dialog or sheet on screen and the page
+    // under it stays. A layer that does not close on the back leaves with its page.
+    syncHistory()
+    setTimeout(() => {
+      if (layersOnScreen().some((el) => !/-leave-/.test(el.className))) hardwareBack()
+    })
+  } else if (wentBack) hardwareBack()
   else syncHistory() // a forward move is undone
+}
+
+/** Dialogs, sheets and pickers shown now (toasts do not count). */
+function layersOnScreen(): Element[] {
+  if (typeof document === 'undefined') return []
+  return [...document.querySelectorAll('.van-popup, .van-overlay')].filter(
+    (el) => !el.classList.contains('van-toast') && el.getClientRects().length > 0,
+  )
 }
