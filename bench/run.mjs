@@ -28,7 +28,7 @@ const { values: args } = parseArgs({
   },
 })
 const RUNS = Math.max(1, Number(args.runs) || 5)
-const LOAD_ROUNDS = 3
+const LOAD_ROUNDS = 5
 const ART_PATH = '/index.php/api/HomeApi/getArt?at_id=&article_name=&page=1'
 // The goal is measured with plain requests; a browser also asks for compressed answers.
 const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br' }
@@ -191,15 +191,15 @@ function table(figures) {
       '`/HomeApi/getArt`, requests per second',
       `${Math.round(load.art)}/s`,
       `${Math.round(load.bare)}/s (bare route)`,
-      ratio(load.art, load.bare),
+      `${load.artRatio.toFixed(2)}×`,
       '≥ 0.6×',
-      load.art / load.bare >= 0.6,
+      load.artRatio >= 0.6,
     ],
     [
       '`/HomeApi/getArt` asking for compression as a browser does, requests per second',
       `${Math.round(load.artCompressed)}/s`,
       `${Math.round(load.bare)}/s (bare route)`,
-      ratio(load.artCompressed, load.bare),
+      `${load.artCompressedRatio.toFixed(2)}×`,
       '—',
       undefined,
     ],
@@ -265,10 +265,15 @@ async function main() {
       art.push(await requestsPerSecond(artUrl))
       artCompressed.push(await requestsPerSecond(artUrl, BROWSER_HEADERS))
     }
+    // Each round's ratio pairs figures taken moments apart, which keeps out the drift of a
+    // machine busy with other work; the ratio shown is their median.
+    const ratios = (xs) => xs.map((x, i) => x / bareRps[i])
     const load = {
       art: median(art),
       artCompressed: median(artCompressed),
       bare: median(bareRps),
+      artRatio: median(ratios(art)),
+      artCompressedRatio: median(ratios(artCompressed)),
       rounds: { art, artCompressed, bare: bareRps },
     }
 
