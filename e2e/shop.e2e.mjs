@@ -140,8 +140,16 @@ describe('buying a material', () => {
     await payScreen.locator('.pay-now').click()
     const cashier = page.frameLocator('.payment-overlay__frame')
     await cashier.getByText('确认支付').click()
+    const arrived = session.requests.length
     await waitForRoute(page, ROUTE.orders)
     const orders = page.locator(top(ROUTE.orders))
+    await orders.locator('.card').first().waitFor()
+    // A show of My orders sends one session check and one page of the list.
+    const shown = session.requests.slice(arrived).map((c) => c.endpoint)
+    assert.deepEqual(
+      shown.filter((e) => e === '/GoodsOrderApi/orderlist' || e === '/UserApi/userInfo').sort(),
+      ['/GoodsOrderApi/orderlist', '/UserApi/userInfo'],
+    )
     assert.equal((await orders.locator('.tab.selected').textContent()).trim(), '全部')
     await orders.locator('.tab', { hasText: '待发货' }).click()
     await orders.locator('.card .order-sn').first().waitFor()
@@ -162,7 +170,22 @@ describe('buying a material', () => {
 
   test('Alipay cancelled in the cashier tells the failure and leaves the order unpaid', async () => {
     const { context, token } = await phone()
-    const session = await openMaterial(context, 12)
+    let session = await openMaterial(context, 13)
+    await waitUntil(() => calls(session, '/GoodsOrderApi/queryCollect').length === 1, 'asked')
+    // Its answer sets the icon; the tap comes after it.
+    await session.page.waitForTimeout(300)
+    // The favourite turns red, is red when the material is opened again, grey after a tap.
+    const favourite = () => session.page.locator(`${top(ROUTE.detail)} .favourite`)
+    await favourite().click()
+    await waitUntil(async () => (await favourite().getAttribute('class')).includes('on'), 'red')
+    await session.page.close()
+    session = await openMaterial(context, 12)
+    await waitUntil(
+      async () => (await favourite().getAttribute('class')).includes('on'),
+      'red again',
+    )
+    await favourite().click()
+    await waitUntil(async () => !(await favourite().getAttribute('class')).includes('on'), 'grey')
     const pay = await buyAndSubmit(session, 1)
     const { page } = session
     await page.waitForTimeout(350)

@@ -2,7 +2,14 @@ import { ref, shallowRef } from 'vue'
 import { ROUTES } from '@/common/routes'
 import { GoodsOrderApi, UserApi } from '@/common/endpoints'
 import { answeredId } from '@/common/orders'
-import { isRecord, readList, readText, type ServiceRecord } from '@/common/read'
+import {
+  isRecord,
+  readAddress,
+  readList,
+  readRecord,
+  readText,
+  type ServiceRecord,
+} from '@/common/read'
 import type { ConfirmationLine, ConfirmationTotals } from '@/common/records'
 import { request } from '@/common/request'
 import { loginGate } from '@/common/session'
@@ -59,10 +66,11 @@ export function useQuerendingdanPage() {
   async function receivinginfo() {
     const res = await request(UserApi.receivinginfo)
     if (!res) return
-    if (res.status > 0 && isRecord(res.data)) {
-      name.value = readText(res.data.receiving_name)
-      phone.value = readText(res.data.phone)
-      address.value = readText(res.data.receiving_areas) + readText(res.data.receiving_address)
+    const found = res.status > 0 ? readRecord(res.data, readAddress) : undefined
+    if (found) {
+      name.value = found.receiving_name
+      phone.value = found.phone
+      address.value = found.receiving_areas + found.receiving_address
     } else name.value = ''
   }
 
