@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
 import geocodeSandbox from './geocode'
 import goodsPicturesSandbox from './goods-pictures'
+import imSandbox from './im'
 import oauthSandbox from './oauth'
 import paySandbox from './pay'
 import pushSandbox from './push'
@@ -18,4 +19,5 @@ export const sandboxes: Sandbox[] = [
   geocodeSandbox,
   paySandbox,
   goodsPicturesSandbox,
+  imSandbox,
 ]
