@@ -2,6 +2,8 @@ import type { DataModule } from '../db'
 import { addressesData } from './addresses'
 import { answerRecordsData } from './answer-records'
 import { articlesData } from './articles'
+import { chatData } from './chat'
+import { feedbackData } from './feedback'
 import { noticesData } from './notices'
 import { picturesData } from './pictures'
 import { assessmentsData } from './assessments'
@@ -50,6 +52,8 @@ export const dataModules: DataModule[] = [
   ordersData,
   paymentsData,
   reviewsData,
+  chatData,
+  feedbackData,
   schoolsData,
   watchRecordsData,
   liveChatData,

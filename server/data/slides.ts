@@ -29,6 +29,12 @@ export const slidesData = defineData('slides', [
     slide.run('home', '/media/images/slide-3.svg', '2', '/pages/newsdetail/newsdetail?id=12', 2)
   },
   'CREATE INDEX slides_place ON slides(place, sort, id)',
+  // No screen opens the feedback form; in the demo a home slide does.
+  (db) => {
+    db.prepare(
+      'INSERT INTO slides (place, ad_img, route_type, route, sort) VALUES (?, ?, ?, ?, ?)',
+    ).run('home', '/media/images/slide-4.svg', '2', '/pages/yijianfankui/yijianfankui', 3)
+  },
 ])
 
 export interface SlideRow {

@@ -114,6 +114,7 @@ const sql = statements((db) => ({
   },
   setPassword: db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?'),
   bindPhone: db.prepare('UPDATE users SET phone = ? WHERE id = ? AND phone IS NULL'),
+  changePhone: db.prepare('UPDATE users SET phone = ? WHERE id = ? AND phone = ?'),
   setRegion: db.prepare('UPDATE users SET prov = ?, city = ? WHERE id = ?'),
   setSubject: db.prepare('UPDATE users SET subject = ? WHERE id = ?'),
 }))
@@ -181,6 +182,11 @@ export function setPassword(db: Database, id: number, { hash, salt }: PasswordHa
 /** Sets the number of an account that has none; false when it has one already. */
 export function bindPhone(db: Database, id: number, phone: string): boolean {
   return sql(db).bindPhone.run(phone, id).changes > 0
+}
+
+/** Replaces the bound number `from` by `to`; false when the account's number is not `from`. */
+export function changePhone(db: Database, id: number, from: string, to: string): boolean {
+  return sql(db).changePhone.run(to, id, from).changes > 0
 }
 
 export function setRegion(db: Database, id: number, prov: string, city: string): void {

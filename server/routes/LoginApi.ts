@@ -21,7 +21,8 @@ export const PHONE_RULE = /^1[0-9]{10}$/
 /** `SmsType`: 1 login, 2 registration, 3 password reset, 4 new phone number, 5 phone binding. */
 const NEEDS_ACCOUNT = new Set([1, 3])
 
-function passwordProblem(password: string): string | undefined {
+/** The registration rule for a password; undefined when it passes. */
+export function passwordProblem(password: string): string | undefined {
   if (password === '') return '请输入密码'
   const length = [...password].length
   if (length < 6 || length > 20) return '密码长度为6-20位'

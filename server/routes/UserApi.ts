@@ -9,16 +9,20 @@ import {
   deleteAddress,
   type AddressFields,
 } from '../data/addresses'
-import { hasUnreadNotices } from '../data/notices'
+import { addFeedback, FEEDBACK_LIMIT } from '../data/feedback'
+import { hasUnreadNotices, noticePage } from '../data/notices'
 import { acceptPicture, storePicture } from '../data/pictures'
 import { saveCid } from '../data/push-clients'
 import { findCityIn, findProvince, findRegion, regionById } from '../data/regions'
+import { revokeTokens } from '../data/sessions'
 import { isChoosableSubject } from '../data/subjects'
 import {
   bindPhone,
+  changePhone,
   fullProfile,
   isUniqueViolation,
   setAvatar,
+  setPassword,
   setRegion,
   setSubject,
   userById,
@@ -27,9 +31,11 @@ import {
   userProfile,
 } from '../data/users'
 import { wrongQuestionIds } from '../data/wrong-book'
-import { checkSmsCode } from '../credentials'
+import { checkPassword, checkSmsCode } from '../credentials'
+import { TOO_MANY_TRIES } from '../limits'
 import { controller, guest, SESSION_LAPSED } from '../router'
-import { PHONE_RULE } from './LoginApi'
+import { hashPassword } from '../passwords'
+import { passwordProblem, PHONE_RULE } from './LoginApi'
 
 const NO_ADDRESS = '地址不存在'
 const REFERRAL_TITLE = '邀请好友注册榆川学堂'
@@ -203,6 +209,69 @@ export default controller('UserApi', 'token', {
     const path = storePicture(db, user.id, picture)
     setAvatar(db, user.id, path)
     return reply(1, { img: path }, '上传成功')
+  },
+
+  // --- credentials, notices, feedback ----------------------------------------------------------
+
+  updatepwd: async (ctx) => {
+    const { db, query, user } = ctx
+    const me = userById(db, user.id)
+    if (!me) return reply(-1, null, SESSION_LAPSED)
+    // An account made by a social sign-in has no password to change.
+    if (!me.password_hash || !me.phone) return reply(-1, null, '您还未设置密码')
+    const pwd = query.pwd ?? ''
+    if (pwd === '') return reply(-1, null, '请输入初始密码')
+    const checked = await checkPassword(ctx, me.phone, me, pwd)
+    if (!checked.ok) {
+      return reply(-1, null, checked.msg === TOO_MANY_TRIES ? checked.msg : '初始密码错误')
+    }
+    const newpwd = query.newpwd ?? ''
+    const problem = passwordProblem(newpwd)
+    if (problem) return reply(-1, null, problem)
+    setPassword(db, user.id, await hashPassword(newpwd))
+    // Every session, this one included, ends with the old password.
+    revokeTokens(db, user.id)
+    return reply(1, null, '修改成功，请重新登录')
+  },
+
+  updatephone: (ctx) => {
+    const { db, query, user } = ctx
+    const phone = (query.phone ?? '').trim()
+    const newphone = (query.newphone ?? '').trim()
+    const me = userById(db, user.id)
+    if (!me) return reply(-1, null, SESSION_LAPSED)
+    if (!me.phone) return reply(-1, null, '您还未绑定手机号')
+    if (phone !== me.phone) return reply(-1, null, '原手机号不正确')
+    if (!PHONE_RULE.test(newphone)) return reply(-1, null, '请输入正确的手机号')
+    if (newphone === me.phone) return reply(-1, null, '新手机号不能与原手机号相同')
+    if (userByPhone(db, newphone)) return reply(-1, null, '手机号已被注册')
+    const checked = checkSmsCode(ctx, newphone, 4, query.code ?? '')
+    if (!checked.ok) return reply(-1, null, checked.msg)
+    try {
+      if (!changePhone(db, user.id, me.phone, newphone)) {
+        return reply(-1, null, '原手机号不正确')
+      }
+    } catch (err) {
+      if (isUniqueViolation(err)) return reply(-1, null, '手机号已被注册')
+      throw err
+    }
+    return reply(1, null, '更换成功')
+  },
+
+  information: ({ db, query, user }) => {
+    const page = idOf(query.page)
+    if (page === undefined) return reply(-1, null, '页码不正确')
+    return reply(1, noticePage(db, user.id, page))
+  },
+
+  addfeedback: ({ db, query, user }) => {
+    const content = query.content ?? ''
+    if (content.trim() === '') return reply(-1, null, '内容不能为空')
+    if ([...content].length > FEEDBACK_LIMIT) {
+      return reply(-1, null, `内容不能超过${FEEDBACK_LIMIT}个字`)
+    }
+    addFeedback(db, user.id, content)
+    return reply(1, null, '提交成功')
   },
 
   versionNumber: guest(() => reply(1, appVersion())),

@@ -5,6 +5,7 @@ import AnswerApi from './AnswerApi'
 import GoodsApi from './GoodsApi'
 import GoodsOrderApi from './GoodsOrderApi'
 import HomeApi from './HomeApi'
+import ImApi from './ImApi'
 import LoginApi from './LoginApi'
 import RegionApi from './RegionApi'
 import SchoolApi from './SchoolApi'
@@ -25,4 +26,5 @@ export const controllers: Controller[] = [
   GoodsOrderApi,
   WxpayApi,
   AlipayApi,
+  ImApi,
 ]

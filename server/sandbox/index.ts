@@ -4,6 +4,7 @@ import type { Settings } from '../settings'
 import geocodeSandbox from './geocode'
 import liveSandbox from './live'
 import goodsPicturesSandbox from './goods-pictures'
+import imSandbox from './im'
 import oauthSandbox from './oauth'
 import paySandbox from './pay'
 import pushSandbox from './push'
@@ -20,4 +21,5 @@ export const sandboxes: Sandbox[] = [
   liveSandbox,
   paySandbox,
   goodsPicturesSandbox,
+  imSandbox,
 ]
