@@ -77,7 +77,14 @@ function layerFences() {
 export default tseslint.config(
   {
     // lint/fixtures holds imports that cross the layer fences on purpose; lint/ tests lint it.
-    ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', 'public/**', 'lint/fixtures/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'e2e/artifacts/**',
+      'public/**',
+      'lint/fixtures/**',
+      'server/media/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -392,6 +392,12 @@ describe('writing a review', () => {
       async () => (await screen.locator('.tile[data-state="done"]').count()) === 2,
       'both uploads answered',
     )
+    // A picture opens the viewer; the back key closes it and stays on the form.
+    await screen.locator('.tile-img').nth(1).click()
+    await page.locator('.van-image-preview').waitFor()
+    await page.evaluate(() => window.history.back())
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+    assert.equal((await currentRoute(page)).path, '/pages/pingjia/pingjia')
     await screen.locator('.tile-delete').first().click()
     await screen.locator('textarea').fill('<img src=x onerror=alert(1)>讲解清楚，推荐')
     await screen.locator('.grade', { hasText: '中评' }).click()
@@ -414,6 +420,40 @@ describe('writing a review', () => {
     assert.deepEqual(newest.images, JSON.parse(posted.comment_image))
     const picture = await fetch(newest.images[0])
     assert.equal(picture.headers.get('content-type'), 'image/jpeg')
+    assertNoPageErrors(session)
+    await context.close()
+  })
+})
+
+describe('favourites', () => {
+  test('我的 → 我的收藏: a removal sends the favourite’s id, then page 1 comes again', async () => {
+    const { context, token } = await phone()
+    const session = await openApp(context, '/')
+    const { page } = session
+    await waitForRoute(page, '/pages/index/index', { timeout: 15000 })
+    await page.locator('.yc-tabbar').getByText('我的', { exact: true }).click()
+    await waitForRoute(page, '/pages/wode/wode')
+    await page.locator(top('/pages/wode/wode')).getByText('我的收藏').click()
+    await waitForRoute(page, '/pages/wodeshoucang/wodeshoucang')
+    const screen = page.locator(top('/pages/wodeshoucang/wodeshoucang'))
+    await screen.locator('.goods-row').first().waitFor()
+    const [first] = (await api('/GoodsOrderApi/collectionlist', { goods_type: 1, page: 1 }, token))
+      .data
+    await screen.locator('.goods-row .remove').first().click()
+    await page.locator('.van-dialog__confirm:visible').click()
+    await waitUntil(
+      () => calls(session, '/GoodsOrderApi/collectionlist').length === 2,
+      'page 1 again',
+    )
+    assert.deepEqual(calls(session, '/GoodsOrderApi/collectiondel')[0].query, {
+      id: String(first.id),
+    })
+    assert.equal(calls(session, '/GoodsOrderApi/collectionlist')[1].query.page, '1')
+    await waitUntil(
+      async () =>
+        !(await screen.locator('.goods-name').allTextContents()).includes(first.goods_name),
+      'the favourite is gone',
+    )
     assertNoPageErrors(session)
     await context.close()
   })

@@ -22,6 +22,10 @@ import { smsCodesData } from './sms-codes'
 import { socialGrantsData } from './social-grants'
 import { subjectsData } from './subjects'
 import { usersData } from './users'
+import { coursesData } from './courses'
+import { liveChatData } from './live-chat'
+import { schoolsData } from './schools'
+import { watchRecordsData } from './watch-records'
 import { wrongBookData } from './wrong-book'
 
 // Migrated in this order: a module comes after the modules whose tables it references.
@@ -50,4 +54,8 @@ export const dataModules: DataModule[] = [
   reviewsData,
   chatData,
   feedbackData,
+  schoolsData,
+  watchRecordsData,
+  liveChatData,
+  coursesData,
 ]

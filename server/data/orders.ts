@@ -463,3 +463,55 @@ export function seedOrder(db: Database, userId: number, o: SeedOrder): number {
     if (o.reviewed?.includes(line.goods_id)) sql(db).markReviewed.run(line.id)
   return orderId
 }
+
+// ---- Course purchases, for the course screens (added by courses; calls only this module's tables).
+
+const courseSql = statements((db) => ({
+  paidLines: db.prepare<[number], { goods_id: number; goods_type: number }>(
+    `SELECT l.goods_id, o.goods_type FROM order_lines l JOIN orders o ON o.order_id = l.order_id
+     WHERE o.user_id = ? AND o.pay_status = 2
+     ORDER BY COALESCE(o.paid_at, o.created_at) DESC, o.order_id DESC`,
+  ),
+  buyers: db.prepare<[number], { n: number }>(
+    `SELECT COUNT(DISTINCT o.user_id) AS n FROM order_lines l JOIN orders o ON o.order_id = l.order_id
+     WHERE l.goods_id = ? AND o.pay_status = 2`,
+  ),
+  setValidity: db.prepare<[string, number]>(
+    'UPDATE order_lines SET validity_date = ? WHERE order_id = ?',
+  ),
+}))
+
+/**
+ * Goods of the user's paid orders of the given kinds, newest paid first, each once: for the
+ * online kinds those still held (`expired` false) or no longer held (`expired` true).
+ */
+export function paidGoodsIds(
+  db: Database,
+  userId: number,
+  goodsTypes: readonly number[],
+  expired: boolean,
+  page: number,
+  size: number,
+): number[] {
+  const seen = new Set<number>()
+  const ids: number[] = []
+  for (const line of courseSql(db).paidLines.all(userId)) {
+    if (!goodsTypes.includes(line.goods_type) || seen.has(line.goods_id)) continue
+    seen.add(line.goods_id)
+    const online =
+      line.goods_type === GOODS_TYPE.liveCourse || line.goods_type === GOODS_TYPE.recordedCourse
+    if (online && holdsCourse(db, userId, line.goods_id) === expired) continue
+    ids.push(line.goods_id)
+  }
+  return ids.slice((page - 1) * size, page * size)
+}
+
+/** Distinct users with a paid order of the goods. */
+export function buyerCount(db: Database, goodsId: number): number {
+  return courseSql(db).buyers.get(goodsId)?.n ?? 0
+}
+
+/** Gives the lines of a seeded order a validity of their own (the demo's expired courses). */
+export function setSeedLineValidity(db: Database, orderId: number, validityDate: string): void {
+  courseSql(db).setValidity.run(validityDate, orderId)
+}

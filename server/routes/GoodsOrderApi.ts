@@ -1,3 +1,4 @@
+import { courseOrderActions } from '../courseActions'
 import { idOf, reply, type Envelope } from '../api'
 import {
   addToCart,
@@ -77,6 +78,7 @@ function ownPictures(
 }
 
 export default controller('GoodsOrderApi', 'token', {
+  ...courseOrderActions,
   getCartAmount: ({ db, user }) => reply(1, cartAmount(db, user.id)),
 
   shoppingcartlist: ({ db, user }) =>

@@ -1,3 +1,4 @@
+import { courseUserActions } from '../courseActions'
 import { idOf, reply } from '../api'
 import {
   addAddress,
@@ -86,6 +87,7 @@ function addressFields(q: Record<string, string>): Checked {
 }
 
 export default controller('UserApi', 'token', {
+  ...courseUserActions,
   // The sign is the answer: negative when no phone number is bound.
   phoneinfo: ({ db, user }) =>
     userById(db, user.id)?.phone ? reply(1, null, '') : reply(-1, null, '您还没有绑定手机号'),

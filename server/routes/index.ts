@@ -8,7 +8,9 @@ import HomeApi from './HomeApi'
 import ImApi from './ImApi'
 import LoginApi from './LoginApi'
 import RegionApi from './RegionApi'
+import SchoolApi from './SchoolApi'
 import UserApi from './UserApi'
+import VideoApi from './VideoApi'
 import WxpayApi from './WxpayApi'
 
 export const controllers: Controller[] = [
@@ -16,6 +18,8 @@ export const controllers: Controller[] = [
   HomeApi,
   RegionApi,
   UserApi,
+  VideoApi,
+  SchoolApi,
   AnswerApi,
   AboutApi,
   GoodsApi,

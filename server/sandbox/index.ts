@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
 import geocodeSandbox from './geocode'
+import liveSandbox from './live'
 import goodsPicturesSandbox from './goods-pictures'
 import imSandbox from './im'
 import oauthSandbox from './oauth'
@@ -17,6 +18,7 @@ export const sandboxes: Sandbox[] = [
   oauthSandbox,
   pushSandbox,
   geocodeSandbox,
+  liveSandbox,
   paySandbox,
   goodsPicturesSandbox,
   imSandbox,

@@ -97,6 +97,13 @@ export type AnalysisScope = (typeof AnalysisScope)[keyof typeof AnalysisScope]
 export const ResultCode = { right: 1, wrong: 2, text: 3, unanswered: 4 } as const
 export type ResultCode = (typeof ResultCode)[keyof typeof ResultCode]
 
+/** `type` of the purchase check /UserApi/getVideoPay. */
+export const VideoPayType = { live: 1, recorded: 2 } as const
+export type VideoPayType = (typeof VideoPayType)[keyof typeof VideoPayType]
+
+/** `is_start` of a lesson. */
+export const LessonState = { notStarted: 1, live: 2, ended: 3 } as const
+
 /** `goods_source` of an order creation: one goods bought at once, or the ticked cart lines. */
 export const OrderSource = { single: 1, cart: 2 } as const
 

@@ -53,11 +53,13 @@ export const GoodsApi = {
 
 export const UserApi = {
   addfeedback: '/UserApi/addfeedback',
+  addVideoComment2: '/UserApi/addVideoComment2',
   addVideoRecord: '/UserApi/addVideoRecord',
   areasdelete: '/UserApi/areasdelete',
   areasinfo: '/UserApi/areasinfo',
   areaslist: '/UserApi/areaslist',
   edituserInfo: '/UserApi/edituserInfo',
+  getVideoComment2: '/UserApi/getVideoComment2',
   getVideoCommentNew: '/UserApi/getVideoCommentNew',
   getVideoPay: '/UserApi/getVideoPay',
   information: '/UserApi/information',

@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { readList, type ServiceRecord } from './read'
 import type { Answer } from './request'
+import type { Envelope } from './envelope'
 import { toast } from './ui'
 
 /** Footer state: 0 idle, 1 spinner "正在加载...", 2 idle at the end. */
@@ -21,7 +22,19 @@ export interface PagedList<T> {
   contentText: typeof contentText
   /** Starts again from page 1; `quiet` skips the loading toast (a message stays on screen). */
   reload(options?: { quiet?: boolean }): void
+  /** Like reload, but the footer keeps its state (a filter or keyword change of some lists). */
+  restart(): void
   loadNext(): void
+}
+
+export interface PagingOptions<T> {
+  loadingToast?: boolean
+  /** How long the loading toast stays without an answer; 500 ms by default. */
+  toastDuration?: number
+  /** Which answers the list applies; others change nothing and leave the toast to run out. */
+  accept?: (res: Envelope) => boolean
+  /** Called with each applied page's rows (empty for an empty page) and its number. */
+  onPage?: (rows: T[], page: number) => void
 }
 
 /**
@@ -33,7 +46,7 @@ export interface PagedList<T> {
 export function usePagedList<T>(
   fetchPage: (page: number) => Promise<Answer>,
   readRow: (record: ServiceRecord) => T,
-  opts: { loadingToast?: boolean } = {},
+  opts: PagingOptions<T> = {},
 ): PagedList<T> {
   const list = shallowRef<T[]>([]) as Ref<T[]>
   const page = ref(1)
@@ -45,18 +58,23 @@ export function usePagedList<T>(
   function load(quiet = false): void {
     const mine = ++generation
     inFlight = true
-    const loading = opts.loadingToast === false || quiet ? undefined : toast.loading()
+    const loading =
+      opts.loadingToast === false || quiet ? undefined : toast.loading(opts.toastDuration)
     const asked = page.value
     void fetchPage(asked).then((res) => {
       if (mine !== generation) return
       inFlight = false
-      loading?.hide()
       if (!res) {
+        loading?.hide()
         page.value = asked - 1
         return
       }
+      // A refused answer leaves the toast to run out.
+      if (opts.accept && !opts.accept(res)) return
+      loading?.hide()
       const rows = readList(res.data, readRow)
       if (!rows) return
+      opts.onPage?.(rows, asked)
       if (rows.length === 0) {
         if (asked === 1) {
           list.value = []
@@ -82,11 +100,17 @@ export function usePagedList<T>(
     load(options.quiet)
   }
 
+  function restart(): void {
+    list.value = []
+    page.value = 1
+    load()
+  }
+
   function loadNext(): void {
     if (inFlight) return
     page.value += 1
     load()
   }
 
-  return { list, page, loadingType, empty, contentText, reload, loadNext }
+  return { list, page, loadingType, empty, contentText, reload, restart, loadNext }
 }

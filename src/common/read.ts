@@ -116,11 +116,6 @@ export const readSubject = (r: ServiceRecord) => ({
 /** A province or a city. */
 export const readRegion = (r: ServiceRecord) => ({ id: readId(r.id), name: readText(r.name) })
 
-/** The texts of a list; entries that are no texts are skipped, and a value that is no list reads as empty. */
-export function readTexts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
-}
-
 /** A topic of the question bank, as the pickers list it. */
 export const readTopic = (r: ServiceRecord) => ({
   id: readId(r.id),
@@ -201,6 +196,104 @@ export const readPracticeItem = (r: ServiceRecord) => ({
   name: readText(r.name),
   number: readId(r.number),
   time: readText(r.time),
+})
+
+/** The texts of a list (entries that are no texts or numbers left out); empty for no list. */
+export function readTexts(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value
+        .map(readValue)
+        .filter((v) => v !== undefined)
+        .map(String)
+    : []
+}
+
+/** A count or a length: a finite number (or numeric text) of at least 0, else 0. */
+export function readAmount(value: unknown): number {
+  const v = readValue(value)
+  if (v === undefined || (typeof v === 'string' && v.trim() === '')) return 0
+  const n = Number(v)
+  return Number.isFinite(n) && n >= 0 ? n : 0
+}
+
+/** A service flag as a truth value: absent, null, false, 0 and the empty text are false. */
+export function readFlag(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
+}
+
+export const readCourseSummary = (r: ServiceRecord) => ({
+  goods_id: readId(r.goods_id),
+  goods_name: readText(r.goods_name),
+  cover_img: readText(r.cover_img),
+  video_type: readId(r.video_type),
+  start_class: readText(r.start_class),
+  all_class_hour: readText(r.all_class_hour),
+  sale_number: readText(r.sale_number),
+  goods_act_price: readText(r.goods_act_price),
+  goods_price: readText(r.goods_price),
+  teacher: readList(r.teacher, (t) => ({ teaching_photo: readText(t.teaching_photo) })) ?? [],
+  imgs: readTexts(r.imgs),
+  stuta: readId(r.stuta),
+})
+
+export const readCourseGoods = (r: ServiceRecord) => ({
+  goods_name: readText(r.goods_name),
+  all_class_hour: readText(r.all_class_hour),
+  live_img: readText(r.live_img),
+  goods_details: readText(r.goods_details),
+  annex_url: readText(r.annex_url),
+  free_time: readAmount(r.free_time),
+  is_share: readFlag(r.is_share),
+  share_url: readText(r.share_url),
+  goods_act_price: readText(r.goods_act_price),
+  goods_price: readText(r.goods_price),
+  sale_number: readText(r.sale_number),
+  validity_date: readValue(r.validity_date),
+  goods_type: readId(r.goods_type),
+  img_url: readTexts(r.img_url),
+})
+
+export const readLesson = (r: ServiceRecord) => ({
+  video_id: readId(r.video_id),
+  video_url: readText(r.video_url),
+  video_name: readText(r.video_name),
+  is_start: readId(r.is_start),
+  start_time: readText(r.start_time),
+  end_time: readText(r.end_time),
+  class_hour: readText(r.class_hour),
+  teacher: readTexts(r.teacher),
+})
+
+export const readTeacher = (r: ServiceRecord) => ({
+  teacher_name: readText(r.teacher_name),
+  teaching_photo: readText(r.teaching_photo),
+  teaching_age: readText(r.teaching_age),
+  education: readText(r.education),
+  teaching_details: readText(r.teaching_details),
+})
+
+/** A course detail; `lessons` names the list of lessons ('video') or of sessions ('class'). */
+export function readCourseDetail(value: unknown) {
+  return readRecord(value, (r) => ({
+    goods: readRecord(r.goods, readCourseGoods) ?? readCourseGoods({}),
+    video: readList(r.video, readLesson) ?? [],
+    teacher: readList(r.teacher, readTeacher) ?? [],
+  }))
+}
+
+export const readSchool = (r: ServiceRecord) => ({
+  id: readId(r.id),
+  image: readText(r.image),
+  name: readText(r.name),
+  distance: readText(r.distance),
+  address: readText(r.address),
+  phone: readText(r.phone),
+})
+
+export const readSession = (r: ServiceRecord) => ({
+  class_name: readText(r.class_name),
+  start_time: readText(r.start_time),
+  teacher: readTexts(r.teacher),
 })
 
 // A profile value counts as absent when it is null, false, 0 or the empty text.

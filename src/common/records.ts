@@ -14,6 +14,13 @@ import type {
   readProfile,
   readServiceAccount,
   readArticle,
+  readCourseDetail,
+  readCourseGoods,
+  readCourseSummary,
+  readLesson,
+  readSchool,
+  readSession,
+  readTeacher,
   readArticleSummary,
   readCategory,
   readHomeLinks,
@@ -94,6 +101,26 @@ export type WatchHistoryItem = ReturnType<typeof readWatchItem>
 
 /** A test taken, as the study records list it. */
 export type PracticeHistoryItem = ReturnType<typeof readPracticeItem>
+
+/** One course of a course list (catalogue, my courses, a school's classes, my offline classes). */
+export type CourseSummary = ReturnType<typeof readCourseSummary>
+
+/** The goods record of an online course or an offline class as the course screens read it. */
+export type CourseGoods = ReturnType<typeof readCourseGoods>
+
+/** A lesson of an online course. */
+export type LessonRecord = ReturnType<typeof readLesson>
+
+export type TeacherRecord = ReturnType<typeof readTeacher>
+
+/** Data of /VideoApi/videoInfo. */
+export type CourseDetail = NonNullable<ReturnType<typeof readCourseDetail>>
+
+/** One school of /SchoolApi/schoolList. */
+export type BranchSchoolRecord = ReturnType<typeof readSchool>
+
+/** One session of an offline class. */
+export type OfflineSessionRecord = ReturnType<typeof readSession>
 
 /** A review as the review list returns it; the goods detail's latest review has `comment_image`. */
 export interface GoodsComment {

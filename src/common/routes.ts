@@ -110,6 +110,8 @@ export type RouteQueries = {
   [ROUTES.zhiboLive]: 'id'
   [ROUTES.live]: 'id'
   [ROUTES.class]: 'id'
+  [ROUTES.fenxiaojianjie]: 'id'
+  [ROUTES.querendingdan]: 'order_id'
   [ROUTES.bianjidizhi]: 'id'
 }
 

@@ -5,6 +5,7 @@ import type { AppImpl } from './app'
 import type { CanvasImpl } from './canvas'
 import type { ClipboardImpl } from './clipboard'
 import type { DeviceImpl } from './device'
+import type { DocumentsImpl } from './documents'
 import type { HttpImpl } from './http'
 import type { InstallerImpl } from './installer'
 import type { LocationImpl } from './location'
@@ -16,12 +17,15 @@ import type { PushImpl } from './push'
 import type { ShareImpl } from './share'
 import type { StorageImpl } from './storage'
 import type { UiImpl } from './ui'
+import type { VideoImpl } from './video'
+import type { ViewportImpl } from './viewport'
 
 export interface Facilities {
   app: AppImpl
   canvas: CanvasImpl
   clipboard: ClipboardImpl
   device: DeviceImpl
+  documents: DocumentsImpl
   http: HttpImpl
   installer: InstallerImpl
   location: LocationImpl
@@ -33,6 +37,8 @@ export interface Facilities {
   share: ShareImpl
   storage: StorageImpl
   ui: UiImpl
+  video: VideoImpl
+  viewport: ViewportImpl
 }
 
 type Name = keyof Facilities

@@ -6,6 +6,7 @@ import {
   FakeCanvas,
   FakeClipboard,
   FakeDevice,
+  FakeDocuments,
   FakeHttp,
   FakeLocation,
   FakeMedia,
@@ -13,6 +14,8 @@ import {
   FakePush,
   FakeStorage,
   FakeUi,
+  FakeVideo,
+  FakeViewport,
   type FakeModal,
   type FakeToast,
 } from './doubles'
@@ -34,6 +37,9 @@ export interface FakePlatform {
   push: FakePush
   device: FakeDevice
   canvas: FakeCanvas
+  video: FakeVideo
+  documents: FakeDocuments
+  viewport: FakeViewport
   media: FakeMedia
   clipboard: FakeClipboard
   prefetch: FakePrefetch
@@ -49,10 +55,27 @@ export function installFakePlatform(): FakePlatform {
   const push = new FakePush()
   const device = new FakeDevice(ops)
   const canvas = new FakeCanvas()
+  const video = new FakeVideo()
+  const documents = new FakeDocuments()
+  const viewport = new FakeViewport()
   const media = new FakeMedia()
   const clipboard = new FakeClipboard()
   const prefetch = new FakePrefetch()
-  installPlatform({ http, storage, ui, location, push, device, canvas, media, clipboard, prefetch })
+  installPlatform({
+    http,
+    storage,
+    ui,
+    location,
+    push,
+    device,
+    canvas,
+    video,
+    documents,
+    viewport,
+    media,
+    clipboard,
+    prefetch,
+  })
   // 'push:/pages/a/a?id=1', 'replace:…', 'back', 'switchTab:…', 'reLaunch:…' as the app calls them.
   afterThisTest(onNavigationOp((op) => ops.push(op)))
   return {
@@ -67,6 +90,9 @@ export function installFakePlatform(): FakePlatform {
     push,
     device,
     canvas,
+    video,
+    documents,
+    viewport,
     media,
     clipboard,
     prefetch,

@@ -1,0 +1,258 @@
+// What the live and the recorded course page share: the course load, the purchase check, the
+// player with its speed menu and trial limit, the handout, the buy step, the favourite and share.
+import { computed, ref, shallowRef } from 'vue'
+import { GoodsTypeCode, OrderSource, ShareLinkType, VideoPayType } from '@/common/codes'
+import { ROUTES, navigateTo } from '@/common/routes'
+import { onLoad, usePageScope } from '@/platform/navigation'
+import { GoodsOrderApi, UserApi, VideoApi } from '@/common/endpoints'
+import { readCourseDetail } from '@/common/read'
+import type { CourseGoods, LessonRecord, TeacherRecord } from '@/common/records'
+import { request } from '@/common/request'
+import { lapsedSession, usePaidFeatures } from '@/common/session'
+import { oneAtATime } from '@/common/submit'
+import { toast } from '@/common/ui'
+import { usertoken } from '@/common/values'
+import { documentName, fetchDocument, openDocument, saveDocument } from '@/platform/documents'
+import { showToast } from '@/platform/ui'
+import { SHARE_PICTURE, shareLink, useShareSheet } from '../useShareSheet'
+import { useFavourite } from './useFavourite'
+import { usePlayerControl } from './usePlayerControl'
+
+export type CourseKindName = 'live' | 'recorded'
+
+/** Entries of the speed list, in order. */
+export const RATES = [
+  { rate: 1, label: '正常' },
+  { rate: 1.25, label: '1.25倍' },
+  { rate: 1.5, label: '1.5倍' },
+] as const
+
+const rateLabel = (rate: number) => `${rate}倍`
+
+const SETTINGS = {
+  live: {
+    payType: VideoPayType.live,
+    goodsType: GoodsTypeCode.liveCourse,
+    shareType: ShareLinkType.liveCourse,
+  },
+  recorded: {
+    payType: VideoPayType.recorded,
+    goodsType: GoodsTypeCode.recordedCourse,
+    shareType: ShareLinkType.recordedCourse,
+  },
+} as const
+
+/** The session check's status, null without an answer; the caller judges it. */
+export async function sessionStatus(): Promise<number | null> {
+  const res = await request(UserApi.userInfo)
+  return res ? res.status : null
+}
+
+export function useCoursePage(kind: CourseKindName) {
+  const settings = SETTINGS[kind]
+  const page = usePageScope()
+  const xnpay = usePaidFeatures()
+
+  const goods_id = ref('')
+  const number = ref(1)
+  const start = ref(1)
+  const video_url = ref('')
+  const idx = ref(-1)
+  const is_member = ref(false)
+  const rateNum = ref(1)
+  const is_active = ref(1)
+  const rateName = ref('倍速')
+  const is_openRate = ref(0)
+  const goods = shallowRef<CourseGoods | undefined>()
+  const lessons = shallowRef<LessonRecord[]>([])
+  const teachers = shallowRef<TeacherRecord[]>([])
+  const share = useShareSheet()
+
+  const free_time = computed(() => goods.value?.free_time ?? 0)
+  const annex_url = computed(() => goods.value?.annex_url ?? '')
+  const is_share = computed(() => goods.value?.is_share ?? false)
+  const nonBuyerText = computed(() => (xnpay.value ? '购买后可观看' : '联系客服可观看'))
+
+  const player = usePlayerControl({
+    onTimeUpdate: (seconds) => {
+      if (!is_member.value) playUpdate(seconds)
+    },
+  })
+
+  function showNonBuyerMessage() {
+    if (page.onTop()) toast.text(nonBuyerText.value)
+  }
+
+  function videoInfo() {
+    const loading = toast.loading()
+    void request(VideoApi.videoInfo, { goods_id: goods_id.value }).then((res) => {
+      if (!res) return
+      loading.hide()
+      if (res.status <= 0) return
+      const detail = readCourseDetail(res.data)
+      if (!detail) return
+      goods.value = detail.goods
+      lessons.value = detail.video
+      teachers.value = detail.teacher
+      getVideoPay()
+      if (kind === 'recorded') queryCollect()
+    })
+  }
+
+  function getVideoPay() {
+    void request(UserApi.getVideoPay, { goods_id: goods_id.value, type: settings.payType }).then(
+      (res) => {
+        if (res) is_member.value = res.status > 0
+      },
+    )
+  }
+
+  /** Plays the lesson at `index`: buyers start at once, non-buyers under the trial limit. */
+  function playLesson(index: number, url: string) {
+    idx.value = index
+    video_url.value = url
+    start.value = 2
+    rateName.value = rateNum.value === 1 ? '倍速' : rateLabel(rateNum.value)
+    player.load(url, { rate: rateNum.value, autoplay: is_member.value })
+  }
+
+  function choose(n: number) {
+    number.value = n
+  }
+
+  function openRateChange() {
+    is_openRate.value = is_openRate.value ? 0 : 1
+  }
+
+  function rateChange(rate: number) {
+    player.setRate(rate)
+    is_active.value = rate
+    rateNum.value = rate
+    is_openRate.value = 0
+    rateName.value = rate === 1 ? '正常' : rateLabel(rate)
+  }
+
+  function playUpdate(seconds: number) {
+    if (seconds < free_time.value) return
+    player.seek(0)
+    player.pause()
+    player.setRate(rateNum.value)
+    if (kind === 'recorded') {
+      is_active.value = 1
+      rateName.value = rateNum.value === 1 ? '正常' : rateLabel(rateNum.value)
+    } else {
+      rateName.value = rateNum.value === 1 ? '倍速' : rateLabel(rateNum.value)
+    }
+    showNonBuyerMessage()
+  }
+
+  function download() {
+    if (!is_member.value) {
+      toast.text('购买后可下载')
+      return
+    }
+    const url = annex_url.value
+    const loading = showToast({
+      title: '下载中...',
+      position: 'bottom',
+      icon: 'none',
+      duration: 500,
+    })
+    void fetchDocument(url).then((file) => {
+      if (!file) return
+      loading.hide()
+      openDocument(url)
+      void saveDocument(file, documentName(url)).then((saved) => {
+        if (saved && page.onTop()) showToast({ title: '下载成功', duration: 500 })
+      })
+    })
+  }
+
+  const buying = oneAtATime()
+  function querendingdan() {
+    if (is_member.value) return
+    if (usertoken() <= 0) {
+      navigateTo(ROUTES.login)
+      return
+    }
+    buying.run(async (done) => {
+      try {
+        const status = await sessionStatus()
+        if (status === null) return
+        if (status < 0) {
+          lapsedSession('wipe')
+          return
+        }
+        const res = await request(GoodsOrderApi.ordergenerate, {
+          goods_source: OrderSource.single,
+          goods_ids: goods_id.value,
+          goods_num: 1,
+          goods_type: settings.goodsType,
+          validity_date: goods.value?.validity_date,
+        })
+        if (!res || !page.onTop()) return
+        if (res.status > 0) navigateTo(ROUTES.querendingdan, { order_id: String(res.data ?? '') })
+        else toast.fail(res.msg)
+      } finally {
+        done()
+      }
+    })
+  }
+
+  const { favourite, queryCollect, shoucang } = useFavourite(
+    () => goods_id.value,
+    () => goods.value?.goods_type,
+  )
+
+  function shareInfo() {
+    const name = goods.value?.goods_name ?? ''
+    share.open({
+      link: shareLink(goods.value?.share_url, settings.shareType, goods_id.value),
+      title: name,
+      description: name,
+      picture: SHARE_PICTURE,
+    })
+  }
+
+  onLoad((query) => {
+    goods_id.value = query.id ?? ''
+    videoInfo()
+  })
+
+  return {
+    page,
+    player,
+    xnpay,
+    goods_id,
+    number,
+    start,
+    video_url,
+    idx,
+    is_member,
+    rateNum,
+    is_active,
+    rateName,
+    is_openRate,
+    goods,
+    lessons,
+    teachers,
+    favourite,
+    free_time,
+    annex_url,
+    is_share,
+    share,
+    nonBuyerText,
+    showNonBuyerMessage,
+    playLesson,
+    choose,
+    openRateChange,
+    rateChange,
+    playUpdate,
+    download,
+    querendingdan,
+    shoucang,
+    shareInfo,
+  }
+}
+
+export type CoursePage = ReturnType<typeof useCoursePage>
