@@ -162,7 +162,7 @@ export function readQuestions(value: unknown): ReturnType<typeof readQuestion>[]
 }
 
 /** A flag as it came when it is a boolean, a number or a text; undefined otherwise. */
-function readFlag(value: unknown): boolean | number | string | undefined {
+function readShowFlag(value: unknown): boolean | number | string | undefined {
   return typeof value === 'boolean' ? value : readValue(value)
 }
 
@@ -172,7 +172,7 @@ function readFlag(value: unknown): boolean | number | string | undefined {
  */
 export const readBookEntry = (r: ServiceRecord) => ({
   ...readQuestion(r),
-  answer_show: readFlag(r.answer_show),
+  answer_show: readShowFlag(r.answer_show),
   userAnswer_length: readValue(r.userAnswer_length),
 })
 
