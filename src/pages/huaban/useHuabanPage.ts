@@ -22,7 +22,6 @@ export function useHuabanPage() {
   let detach: (() => void) | undefined
   // The stroke in progress: between two moves it holds the stroke's last point.
   let points: Point[] = []
-  let closed = false
 
   function start(point: Point): void {
     points.push(point)
@@ -59,11 +58,9 @@ export function useHuabanPage() {
     if (index === 0) clearClick()
   })
 
+  // A back that leaves the board tells the test screen it is closed.
   onBackPress(() => {
-    if (!closed) {
-      closed = true
-      emitEvent('update', { huaban: false })
-    }
+    emitEvent('update', { huaban: false })
     return false
   })
 
