@@ -7,6 +7,7 @@ import {
   createMemoryHistory,
   setHistoryImpl,
 } from '@/platform/navigation/history'
+import { tabBar, titleBar } from '@/platform/navigation/chrome'
 import { installNavigation, uninstallNavigation } from '@/platform/navigation/install'
 import PageHost from '@/platform/navigation/PageHost.vue'
 import { isTabRoute, navigateTo, stack, switchTab, topRecord } from '@/platform/navigation/stack'
@@ -31,6 +32,9 @@ export async function mountApp(config?: AppConfig): Promise<VueWrapper> {
   // Listeners registered before mounting (the fake platform's operation log) stay.
   resetNavigation(true)
   const appConfig = config ?? (await import('@/app-config')).appConfig
+  // The bars load with the first page that draws them; here they are in place beforehand, so a
+  // test's page shows as soon as its own module has arrived.
+  await Promise.all([titleBar.ensure(), tabBar.ensure()])
   memory = createMemoryHistory()
   setHistoryImpl(memory)
   wrapper = mount(PageHost, {

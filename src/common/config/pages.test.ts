@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ROUTES, TAB_ROUTES } from '../routes'
 import { createAppConfig } from './pages'
 
-const appConfig = createAppConfig(() => undefined)
+const appConfig = createAppConfig(() => () => Promise.reject(new Error('not loaded here')))
 
 const windowOf = (route: string) => {
   const page = appConfig.pages.find((p) => p.path === route)

@@ -50,10 +50,7 @@ const drawingBoardButton = (): TitleButtonConfig => ({
 })
 
 /** The screen module of a route; the app entry finds them, so this frame never reaches into pages. */
-export type PageLoader = (route: RoutePath) => PageEntry['load'] | undefined
-
-// A page whose screen is not built yet still opens, with its title bar over an empty body.
-const emptyPage = () => import('./EmptyPage.vue')
+export type PageLoader = (route: RoutePath) => PageEntry['load']
 
 const titled = (title: string, buttons?: TitleButtonConfig[]): WindowConfig => ({
   titleBar: 'default',
@@ -157,7 +154,7 @@ const windows: [RoutePath, WindowConfig][] = [
 export const createAppConfig = (loadPage: PageLoader): AppConfig => ({
   name: APP_NAME,
   entry: ROUTES.adguide,
-  pages: windows.map(([path, window]) => ({ path, window, load: loadPage(path) ?? emptyPage })),
+  pages: windows.map(([path, window]) => ({ path, window, load: loadPage(path) })),
   window: { titleBackground: '#4a77f2', titleColor: '#FFFFFF', background: '#4a77f2' },
   tabBar: {
     color: '#a5a5a5',

@@ -398,8 +398,8 @@ export function isTabRoute(url: string): boolean {
 
 /** Loads a page's code and styles before it opens; a load that fails is tried again then. */
 export function preloadPage(url: string): void {
-  const entry = resolve(url)?.entry
-  if (entry) loadPageComponent(entry).catch(() => {})
+  const route = resolve(url)
+  if (route) loadPageComponent(route.entry, tabRoutes.has(route.entry.path)).catch(() => {})
 }
 
 /** Every picture the tab bar can show. */
