@@ -2,10 +2,11 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { iconFontFile } from './build/icon-font-file.ts'
+import { paintFirst } from './build/paint-first.ts'
 import { precompress } from './build/precompress.ts'
 
 export default defineConfig({
-  plugins: [vue(), iconFontFile(), precompress()],
+  plugins: [vue(), iconFontFile(), paintFirst(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

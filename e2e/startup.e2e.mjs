@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import { fileURLToPath } from 'node:url'
-import { pageFiles } from '../scripts/bundle-size.mjs'
+import { initialFiles, pageFiles } from '../scripts/bundle-size.mjs'
 import {
   apiCalls,
   assertNoPageErrors,
@@ -112,7 +112,7 @@ describe('start-up', () => {
     for (const path of [home, ...TAB_ICONS]) {
       assert.ok(whileShowing(path), `${path} not fetched while the advertisement showed`)
     }
-    const ad = pageFiles(DIST, 'src/pages/guide/adguide.vue')
+    const ad = initialFiles(DIST)
     const own = new Set([...ad.js, ...ad.css].map((file) => `/${file}`))
     assert.deepEqual(
       fetched.filter((f) => own.has(f.path) && f.at > marks.ad),

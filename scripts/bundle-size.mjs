@@ -42,6 +42,21 @@ export function pageFiles(distDir, page) {
   return { own: manifest[page].file, js: [...js], css: [...css] }
 }
 
+/** The JS and CSS files (paths under the build) the app loads before its first screen. */
+export function initialFiles(distDir, entryPage = ENTRY_PAGE) {
+  const manifest = readManifest(distDir)
+  const { js, css } = filesOf(manifest, staticClosure(manifest, initialStarts(manifest, entryPage)))
+  return { js: [...js], css: [...css] }
+}
+
+// The HTML entry, and the entry page when it is a chunk of its own (loaded on demand) rather
+// than part of the entry's files (imported by it).
+function initialStarts(manifest, entryPage) {
+  const htmlEntry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  if (!htmlEntry) throw new Error('no entry in the build manifest')
+  return entryPage && manifest[entryPage] ? [htmlEntry, entryPage] : [htmlEntry]
+}
+
 const gzipCache = new Map()
 function gzipBytes(distDir, file) {
   const path = join(distDir, file)
@@ -70,12 +85,7 @@ function measure(distDir, files) {
  */
 export function bundleSizes(distDir, { entryPage = ENTRY_PAGE, homePage = HOME_PAGE } = {}) {
   const manifest = readManifest(distDir)
-  const htmlEntry = Object.keys(manifest).find((k) => manifest[k].isEntry)
-  if (!htmlEntry) throw new Error(`no entry in ${distDir}/.vite/manifest.json`)
-  const starts = entryPage ? [htmlEntry, entryPage] : [htmlEntry]
-  for (const key of starts)
-    if (!manifest[key]) throw new Error(`${key} is not in the build manifest`)
-  const initialKeys = staticClosure(manifest, starts)
+  const initialKeys = staticClosure(manifest, initialStarts(manifest, entryPage))
   const initial = filesOf(manifest, initialKeys)
   const result = { initial: measure(distDir, initial) }
   if (homePage && manifest[homePage]) {

@@ -3,13 +3,16 @@
 import type { Component } from 'vue'
 import { createAppConfig } from '@/common/config/pages'
 import { ROUTES, type RoutePath } from '@/common/routes'
+import AdGuide from './pages/guide/adguide.vue'
 
 type ScreenModule = Promise<{ default: Component }>
 
-// The start-up screens load at once; every other screen's loader comes in a table of its own,
-// fetched with the first of them, so the first screen does not wait for sixty loaders.
+// The first screen comes with the app's own files, so the page lists them all and the browser
+// fetches them at once; the first-run guide loads at once when it takes its place. Every other
+// screen's loader comes in a table of its own, fetched with the first of them, so the first
+// screen does not wait for sixty loaders.
 const startUpScreens: Partial<Record<RoutePath, () => ScreenModule>> = {
-  [ROUTES.adguide]: () => import('./pages/guide/adguide.vue'),
+  [ROUTES.adguide]: () => Promise.resolve({ default: AdGuide }),
   [ROUTES.guide]: () => import('./pages/guide/guide.vue'),
 }
 
