@@ -155,20 +155,3 @@ export type Endpoint =
   | ValuesOf<typeof WxpayApi>
   | ValuesOf<typeof ImApi>
   | ValuesOf<typeof AboutApi>
-
-export type HeaderFamily = 'public' | 'token'
-
-const PUBLIC_CONTROLLERS = new Set([
-  'LoginApi',
-  'HomeApi',
-  'RegionApi',
-  'VideoApi',
-  'SchoolApi',
-  'GoodsApi',
-])
-
-/** Public-request header for the public controllers, the token header for every other one. */
-export function headerFamily(endpoint: string): HeaderFamily {
-  const controller = endpoint.split('/')[1] ?? ''
-  return PUBLIC_CONTROLLERS.has(controller) ? 'public' : 'token'
-}

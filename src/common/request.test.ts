@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform/facilities'
 import { type GetOptions, type HttpImpl } from '@/platform/http'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { AnswerApi, GoodsApi, HomeApi, LoginApi, UserApi, headerFamily } from './endpoints'
-import { encodeParams, request } from './request'
+import { AnswerApi, GoodsApi, HomeApi, LoginApi, UserApi } from './endpoints'
+import { encodeParams, headerFamily, request } from './request'
 import { webService_key, weburl } from './values'
 
 interface Sent {

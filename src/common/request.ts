@@ -1,5 +1,5 @@
 import { httpGet, httpUpload } from '@/platform/http'
-import { headerFamily, type Endpoint } from './endpoints'
+import type { Endpoint } from './endpoints'
 import { NETWORK_TIMEOUT } from './config/pages'
 import type { Envelope } from './envelope'
 import { readKey } from './storage'
@@ -21,6 +21,23 @@ export function encodeParams(params: Params): Record<string, string> {
     else query[key] = String(value)
   }
   return query
+}
+
+export type HeaderFamily = 'public' | 'token'
+
+const PUBLIC_CONTROLLERS = new Set([
+  'LoginApi',
+  'HomeApi',
+  'RegionApi',
+  'VideoApi',
+  'SchoolApi',
+  'GoodsApi',
+])
+
+/** Public-request header for the public controllers, the token header for every other one. */
+export function headerFamily(endpoint: string): HeaderFamily {
+  const controller = endpoint.split('/')[1] ?? ''
+  return PUBLIC_CONTROLLERS.has(controller) ? 'public' : 'token'
 }
 
 /** The header an endpoint's controller family requires. */

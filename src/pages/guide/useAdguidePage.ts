@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue'
 import { openAppRoute, redirectTo, ROUTES, switchTab } from '@/common/routes'
-import { HomeApi } from '@/common/endpoints'
-import { readList, readSlide } from '@/common/read'
+import { readList, readSlide } from '@/common/read-basics'
 import type { Slide } from '@/common/records'
 import { prefetchHomeTab } from '@/common/prefetch'
 import { request } from '@/common/request'
@@ -27,7 +26,8 @@ export function useAdguidePage() {
   )
 
   function loadAds() {
-    void request(HomeApi.getActionAd).then((answer) => {
+    // The endpoint as its text: the first screen brings no endpoint table.
+    void request('/HomeApi/getActionAd').then((answer) => {
       if (!answer) return
       // A late failure must not close the first-run guide that took this screen's place.
       if (answer.status < 0 && page.onTop()) goHome()
