@@ -5,11 +5,11 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { bundleSizes } from './bundle-size.mjs'
 
-// The JS budget leaves some 1.5 kB above what the first screen needs today (50.4 kB). Vue and
+// The JS budget leaves some 1.8 kB above what the first screen needs today (47.2 kB). Vue and
 // Vant's shared helpers are one module each, so every Vue feature a later screen uses
 // (Transition, Teleport, v-model …) rides in the entry with Vue: no chunk split takes that out.
 // What the check stops is code the first screen does not need landing in the entry.
-export const BUDGET = { js: 52_000, css: 4_000 }
+export const BUDGET = { js: 49_000, css: 4_000 }
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 if (!existsSync(join(dist, '.vite', 'manifest.json'))) {
