@@ -63,34 +63,63 @@ type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>
 
 /**
  * A request's logger, made at its first line: most requests write none, and making one costs
- * a good part of a fast answer (its bindings pass the redaction).
+ * a good part of a fast answer (its bindings pass the redaction). A class, so that a request
+ * makes no functions of its own.
  */
-function requestLogger(
-  parent: FastifyBaseLogger,
-  bindings: Bindings,
-  options: ChildLoggerOptions,
-): FastifyBaseLogger {
-  let made: FastifyBaseLogger | undefined
-  const logger = () => (made ??= parent.child(bindings, options))
-  const write =
-    (level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'): LogMethod =>
-    (...args) =>
-      (logger()[level] as LogMethod)(...args)
-  return {
-    get level() {
-      return made?.level ?? options.level ?? parent.level
-    },
-    set level(level: string) {
-      logger().level = level
-    },
-    fatal: write('fatal'),
-    error: write('error'),
-    warn: write('warn'),
-    info: write('info'),
-    debug: write('debug'),
-    trace: write('trace'),
-    silent: write('silent'),
-    child: (more, moreOptions) => logger().child(more, moreOptions),
+class RequestLogger implements FastifyBaseLogger {
+  #made: FastifyBaseLogger | undefined
+  readonly #parent: FastifyBaseLogger
+  readonly #bindings: Bindings
+  readonly #options: ChildLoggerOptions
+
+  constructor(parent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions) {
+    this.#parent = parent
+    this.#bindings = bindings
+    this.#options = options
+  }
+
+  #logger(): FastifyBaseLogger {
+    return (this.#made ??= this.#parent.child(this.#bindings, this.#options))
+  }
+
+  get level(): string {
+    return this.#made?.level ?? this.#options.level ?? this.#parent.level
+  }
+
+  set level(level: string) {
+    this.#logger().level = level
+  }
+
+  fatal(...args: unknown[]) {
+    ;(this.#logger().fatal as LogMethod)(...args)
+  }
+
+  error(...args: unknown[]) {
+    ;(this.#logger().error as LogMethod)(...args)
+  }
+
+  warn(...args: unknown[]) {
+    ;(this.#logger().warn as LogMethod)(...args)
+  }
+
+  info(...args: unknown[]) {
+    ;(this.#logger().info as LogMethod)(...args)
+  }
+
+  debug(...args: unknown[]) {
+    ;(this.#logger().debug as LogMethod)(...args)
+  }
+
+  trace(...args: unknown[]) {
+    ;(this.#logger().trace as LogMethod)(...args)
+  }
+
+  silent(...args: unknown[]) {
+    ;(this.#logger().silent as LogMethod)(...args)
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.#logger().child(bindings, options)
   }
 }
 
@@ -125,7 +154,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Push streams never end by themselves; close must not wait for them.
   const app = Fastify({
     logger: logging ? loggerOptions(settings.logLevel, opts.logStream) : false,
-    childLoggerFactory: (logger, bindings, options) => requestLogger(logger, bindings, options),
+    childLoggerFactory: (logger, bindings, options) => new RequestLogger(logger, bindings, options),
     // One line per request costs a good part of a fast answer; see the onResponse hook instead.
     logController: new LogController({ disableRequestLogging: true }),
     // A hand-in travels in the query string: a long essay needs far more than Node's 16 KiB.

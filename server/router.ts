@@ -192,9 +192,9 @@ export function mountApi(
 ) {
   const { db, settings, limits } = service
   const routes = routeTable(controllers)
-  const answerOf = async (req: FastifyRequest, key: string, route: Route): Promise<Answer> => {
+  const contextOf = (req: FastifyRequest): RequestContext => {
     const headers = textHeaders(req)
-    const ctx: RequestContext = {
+    return {
       db,
       query: textQuery(req.query),
       headers,
@@ -204,24 +204,40 @@ export function mountApi(
       settings,
       limits,
     }
-    try {
-      if (req.method === 'POST' && req.isMultipart()) await readMultipart(req, ctx)
-      return await route(ctx)
-    } catch (err) {
-      req.log.error(
-        { err: err instanceof Error ? err.message : String(err), path: key },
-        'handler failed',
-      )
-      return reply(-1, null, '服务繁忙')
-    }
   }
+  const failed = (req: FastifyRequest, key: string, err: unknown): Envelope => {
+    req.log.error(
+      { err: err instanceof Error ? err.message : String(err), path: key },
+      'handler failed',
+    )
+    return reply(-1, null, '服务繁忙')
+  }
+  const sent = (res: FastifyReply, answer: Answer): Envelope | Buffer => {
+    if (!(answer instanceof WrittenAnswer)) return answer
+    res.type(JSON_TYPE)
+    return answer.body
+  }
+  // An action that answers at once is sent in the request's own turn; uploads are read first.
   const handler =
     (key: string, route: Route) =>
-    async (req: FastifyRequest, res: FastifyReply): Promise<Envelope | Buffer> => {
-      const result = await answerOf(req, key, route)
-      if (!(result instanceof WrittenAnswer)) return result
-      res.type(JSON_TYPE)
-      return result.body
+    (req: FastifyRequest, res: FastifyReply): Envelope | Buffer | Promise<Envelope | Buffer> => {
+      const ctx = contextOf(req)
+      let answer: Answer | Promise<Answer>
+      try {
+        answer =
+          req.method === 'POST' && req.isMultipart()
+            ? readMultipart(req, ctx).then(() => route(ctx))
+            : route(ctx)
+      } catch (err) {
+        return failed(req, key, err)
+      }
+      if (answer instanceof Promise) {
+        return answer.then(
+          (done) => sent(res, done),
+          (err: unknown) => failed(req, key, err),
+        )
+      }
+      return sent(res, answer)
     }
   for (const [key, route] of routes) app.get(`${API_PREFIX}${key}`, handler(key, route))
   // Uploads come as multipart POSTs; the plugin's hooks run for every request of its scope, so
