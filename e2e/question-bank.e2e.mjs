@@ -279,9 +279,17 @@ describe('question bank', () => {
     const resumed = await title(page, R.paper)
     await waitForTitle(page, R.paper, new RegExp(`^(?!${resumed}$)计时：00:00:0\\d$`))
 
-    // The back key asks; cancel keeps the test.
+    // The back key asks; a back key on the dialog closes it and keeps the test; the next asks
+    // again, and cancel keeps the test.
+    const asking = page.locator('.van-dialog', { hasText: '你还有40道题没答，确定交卷吗？' })
     await page.evaluate(() => window.history.back())
-    await page.locator('.van-dialog', { hasText: '你还有40道题没答，确定交卷吗？' }).waitFor()
+    await asking.waitFor()
+    await page.evaluate(() => window.history.back())
+    await asking.waitFor({ state: 'hidden' })
+    await sleep(300)
+    assert.equal((await waitForRoute(page, R.paper)).path, R.paper)
+    await page.evaluate(() => window.history.back())
+    await asking.waitFor()
     await page.locator('.van-dialog__cancel').click()
     await sleep(300)
     assert.equal((await waitForRoute(page, R.paper)).path, R.paper)

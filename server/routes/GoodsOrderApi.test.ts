@@ -379,6 +379,35 @@ describe('cart and favourites lists', () => {
     expect(await favourites('2', '1', '')).toMatchObject({ status: -1 })
   })
 
+  it('writes a course card with the course kind, start and teacher photos of the catalogue', async () => {
+    const catalogue = await api(app, '/VideoApi/videoList', {
+      subject_type: '101',
+      video_type: '1',
+      keyword: '',
+      page: '1',
+    })
+    const course = (catalogue.data as Record<string, unknown>[])[0]!
+    expect(course.start_class).not.toBe('')
+    expect((course.teacher as unknown[]).length).toBeGreaterThan(0)
+    const goods_id = String(course.goods_id)
+    const keep = (operate_type: string) =>
+      call('/operateCollect', { operate_type, goods_id, goods_type: '3' })
+    expect((await keep('1')).status).toBe(1)
+    try {
+      const cards = (await favourites('2', '1')).data as Record<string, unknown>[]
+      const card = cards.find((c) => String(c.goods_id) === goods_id)!
+      expect(card).toMatchObject({
+        goods_name: course.goods_name,
+        imgurl: course.cover_img,
+        video_type: 1,
+        start_class: course.start_class,
+        teacher: course.teacher,
+      })
+    } finally {
+      expect((await keep('2')).status).toBe(1)
+    }
+  })
+
   it('answers an empty first page with status 0 and "暂无收藏"', async () => {
     const theirs = (await favourites('2', '1', other)) as { status: number; msg: string }
     expect(theirs).toMatchObject({ status: 0, msg: '暂无收藏' })

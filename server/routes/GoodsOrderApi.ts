@@ -110,7 +110,7 @@ export default controller('GoodsOrderApi', 'token', {
     const page = idOf(query.page) ?? 1
     const rows = favouritesPage(db, user.id, types, page, FAVOURITES_PAGE_SIZE).flatMap((f) => {
       const goods = goodsById(db, f.goods_id)
-      return goods ? [favouriteItem(f.id, goods, origin)] : []
+      return goods ? [favouriteItem(db, f.id, goods, origin)] : []
     })
     if (rows.length === 0 && page === 1) return reply(0, [], '暂无收藏')
     return reply(1, rows)

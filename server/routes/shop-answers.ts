@@ -1,5 +1,6 @@
 // How goods, orders and reviews are written into the answers of the shop's endpoints.
 import type { Database } from 'better-sqlite3'
+import { courseCard } from '../data/courses'
 import { GOODS_TYPE, pictureList, pictureUrl, yuan, type GoodsRow } from '../data/goods'
 import { orderLines, stateText, type OrderRow } from '../data/orders'
 import { reviewImages, type ReviewRow } from '../data/reviews'
@@ -96,10 +97,12 @@ export function orderRecord(db: Database, o: OrderRow) {
 }
 
 /**
- * A favourite as the favourites list answers it. The course fields come from the course data once
- * it has them; until then the kind follows the goods type.
+ * A favourite as the favourites list answers it. A course card takes its kind, start and teacher
+ * photos from the course data; a course goods without course facts gets its kind from the goods
+ * type, no start and no teachers.
  */
-export function favouriteItem(id: number, g: GoodsRow, origin: string) {
+export function favouriteItem(db: Database, id: number, g: GoodsRow, origin: string) {
+  const card = courseCard(db, g.goods_id)
   return {
     id,
     goods_id: g.goods_id,
@@ -108,8 +111,10 @@ export function favouriteItem(id: number, g: GoodsRow, origin: string) {
     goods_act_price: actPrice(g),
     goods_price: yuan(g.price_fen),
     sale_number: g.sale_number,
-    video_type: g.goods_type === GOODS_TYPE.liveCourse ? 1 : 2,
-    start_class: '',
-    teacher: [] as { teaching_photo: string }[],
+    video_type: card?.video_type ?? (g.goods_type === GOODS_TYPE.liveCourse ? 1 : 2),
+    start_class: card?.start_class ?? '',
+    teacher: (card?.teacher ?? []).map((t) => ({
+      teaching_photo: pictureUrl(origin, t.teaching_photo),
+    })),
   }
 }

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
+import {
+  mountApp,
+  openPage,
+  pageWith,
+  resetNavigation,
+  testConfig,
+  testPage,
+} from '@/testing/navigation'
+import { navigateBack } from './navigation'
 import { hideLoading, hideToast, showLoading, showModal, showToast } from './ui'
 
 /** Text of the toast on screen, or undefined when none shows (after its leave transition). */
@@ -151,6 +160,65 @@ describe('showModal', () => {
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('点击确定下载并安装。')
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await expect(second).resolves.toBe(true)
+  })
+
+  /** The dialog's message while it is on screen (after its leave transition: undefined). */
+  async function dialogOnScreen(): Promise<string | undefined> {
+    await vi.advanceTimersByTimeAsync(500)
+    const el = document.querySelector<HTMLElement>('.van-dialog')
+    return el && el.style.display !== 'none'
+      ? (el.querySelector('.van-dialog__message')?.textContent ?? '')
+      : undefined
+  }
+
+  it('the back key closes the dialog as cancelled; the next one opens and answers', async () => {
+    const first = showModal({ title: '提示', content: '确定交卷吗？' })
+    expect(await dialogOnScreen()).toBe('确定交卷吗？')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(first).resolves.toBe(false)
+    expect(await dialogOnScreen()).toBeUndefined()
+    const second = showModal({ content: '确认删除吗?' })
+    expect(await dialogOnScreen()).toBe('确认删除吗?')
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await expect(second).resolves.toBe(true)
+  })
+
+  it('goes with the page that opened it, as cancelled, even while its confirm step runs', async () => {
+    // The framework loads its pages on real timers.
+    vi.useRealTimers()
+    await mountApp(
+      testConfig([
+        testPage(
+          'pages/a/a',
+          pageWith(() => {}),
+        ),
+        testPage(
+          'pages/b/b',
+          pageWith(() => {}),
+        ),
+      ]),
+    )
+    try {
+      await openPage('/pages/a/a')
+      await openPage('/pages/b/b')
+      vi.useFakeTimers()
+      let finish: (ok: boolean) => void = () => {}
+      const step = () => new Promise<boolean>((resolve) => (finish = resolve))
+      const answer = showModal({ content: '确定交卷吗？', confirmStep: step })
+      expect(await dialogOnScreen()).toBe('确定交卷吗？')
+      document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+      navigateBack()
+      await expect(answer).resolves.toBe(false)
+      expect(await dialogOnScreen()).toBeUndefined()
+      // The late end of its step leaves a newer dialog alone.
+      const next = showModal({ content: '确认删除吗?' })
+      finish(true)
+      expect(await dialogOnScreen()).toBe('确认删除吗?')
+      document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+      await expect(next).resolves.toBe(false)
+    } finally {
+      resetNavigation()
+    }
   })
 
   it('keeps the dialog open until its confirm step succeeds, deaf to confirms while it runs', async () => {

@@ -1,9 +1,16 @@
 // Toasts and modal dialogs, drawn with Vant. One toast at a time: a new one replaces the current.
 import { nextTick } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showToast as vantToast } from 'vant'
+import {
+  closeDialog,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showToast as vantToast,
+} from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { facility } from './facilities'
+import { addHook, topRecord } from './navigation/stack'
 
 export const DEFAULT_TOAST_DURATION = 1500
 
@@ -40,7 +47,8 @@ export interface ModalOptions {
 export interface UiImpl {
   showToast(options: ToastOptions): ToastHandle
   hideToast(): void
-  showModal(options: ModalOptions): Promise<boolean>
+  /** An abort of `closed` closes the dialog, settled as cancelled. */
+  showModal(options: ModalOptions, closed?: AbortSignal): Promise<boolean>
   showLoading(title?: string): void
   hideLoading(): void
 }
@@ -88,36 +96,52 @@ function createWebUi(): UiImpl {
     hideToast() {
       close(current)
     },
-    showModal({
-      title,
-      content,
-      confirmText = '确定',
-      cancelText = '取消',
-      showCancel = true,
-      confirmStep,
-    }) {
-      const options = {
-        title,
-        message: content,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-        // Vant keeps the button loading (and deaf to taps) while the step runs.
-        ...(confirmStep
-          ? {
-              beforeClose: (action: string) =>
-                action === 'confirm' ? confirmStep().catch(() => false) : true,
-            }
-          : {}),
-      }
+    showModal(
+      { title, content, confirmText = '确定', cancelText = '取消', showCancel = true, confirmStep },
+      closed,
+    ) {
       // Vant keeps one dialog: a new one takes the place of the one showing, whose promise
       // would never settle, so that one is settled as cancelled.
       settleShowing?.(false)
       return new Promise<boolean>((resolve) => {
+        const showing = () => settleShowing === settle
         const settle = (ok: boolean) => {
-          if (settleShowing === settle) settleShowing = undefined
+          if (showing()) settleShowing = undefined
+          window.removeEventListener('popstate', dismiss)
+          closed?.removeEventListener('abort', dismiss)
           resolve(ok)
         }
+        // The back key (Vant would close the dialog on it but never settle it) and an abort
+        // close it as cancelled.
+        const dismiss = () => {
+          if (!showing()) return
+          settle(false)
+          closeDialog()
+        }
         settleShowing = settle
+        if (closed?.aborted) return settle(false)
+        window.addEventListener('popstate', dismiss)
+        closed?.addEventListener('abort', dismiss)
+        const options = {
+          title,
+          message: content,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          closeOnPopstate: false,
+          // Vant keeps the button loading (and deaf to taps) while the step runs. A step that
+          // ends after its dialog was dismissed must not close the one showing by then.
+          ...(confirmStep
+            ? {
+                beforeClose: (action: string) =>
+                  action === 'confirm'
+                    ? confirmStep().then(
+                        (ok) => ok && showing(),
+                        () => false,
+                      )
+                    : true,
+              }
+            : {}),
+        }
         const shown = showCancel ? showConfirmDialog(options) : showDialog(options)
         shown.then(
           () => settle(true),
@@ -147,9 +171,16 @@ export function hideToast(): void {
   impl().hideToast()
 }
 
-/** Modal dialog; resolves true for confirm, false for cancel. */
+/**
+ * Modal dialog; resolves true for confirm, false for cancel. It belongs to the page on top: when
+ * that page goes away the dialog goes with it, as cancelled.
+ */
 export function showModal(options: ModalOptions): Promise<boolean> {
-  return impl().showModal(options)
+  const page = topRecord()
+  if (!page) return impl().showModal(options)
+  const pageGone = new AbortController()
+  const drop = addHook(page, 'unload', () => pageGone.abort(), null)
+  return impl().showModal(options, pageGone.signal).finally(drop)
 }
 
 /** Spinner overlay that blocks taps until hideLoading(). */

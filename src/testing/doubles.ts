@@ -191,6 +191,8 @@ export interface FakeToast {
 
 export interface FakeModal extends ModalOptions {
   answer?: boolean
+  /** Closed unanswered, as cancelled (its page went away). */
+  closed?: boolean
 }
 
 export class FakeUi implements UiImpl {
@@ -234,11 +236,21 @@ export class FakeUi implements UiImpl {
     this.close(this.current)
   }
 
-  showModal(options: ModalOptions): Promise<boolean> {
+  showModal(options: ModalOptions, closed?: AbortSignal): Promise<boolean> {
     this.ops.push(`modal:${options.content}`)
     const modal: FakeModal = { ...options }
     this.modals.push(modal)
-    return new Promise((resolve) => this.pending.push({ modal, resolve }))
+    return new Promise((resolve) => {
+      const entry = { modal, resolve }
+      this.pending.push(entry)
+      closed?.addEventListener('abort', () => {
+        const at = this.pending.indexOf(entry)
+        if (at < 0) return
+        this.pending.splice(at, 1)
+        modal.closed = true
+        resolve(false)
+      })
+    })
   }
 
   showLoading(title = ''): void {

@@ -235,6 +235,19 @@ describe('paper test hand-in', () => {
     expect(title()).toBe('计时：00:00:01')
   })
 
+  it('a back key before the questions leaves with the dialog, which goes along unanswered', async () => {
+    await openTest(STORED, true)
+    screen().querySelector<HTMLElement>('.footer-left button')!.click()
+    await flushPages()
+    expect(fake.modals.map((m) => m.content)).toEqual(['所有题已答完，确定交卷吗？'])
+    hardwareBack()
+    await flushPages()
+    expect(stackRoutes().at(-1)).toBe(ROUTES.zhentishijuan)
+    expect([fake.modals[0].closed, fake.modals[0].answer]).toEqual([true, undefined])
+    expect(() => fake.answerModal(true)).toThrow('no modal is open')
+    expect(fake.http.callsTo(AnswerApi.addPaperRecord)).toEqual([])
+  })
+
   it('hands in every answer on its own question, with the clock count', async () => {
     await openTest()
     await tapOption(0, 'A')

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { Popup } from 'vant'
 import { flushPages, openPage, pageLoadsSettled, stackRoutes } from '@/testing/navigation'
 import { hardwareBack } from '@/platform/navigation'
 import type { StoredValue } from '@/platform/storage'
 import { ROUTES } from '@/common/routes'
 import { AnswerApi, UserApi } from '@/common/endpoints'
-import type { FakePlatform } from '@/testing/fake-platform'
-import { mountWithFakePlatform, ok, onlyPages, openPages } from '@/testing/page'
+import { type MountedFake, mountWithFakePlatform, ok, onlyPages, openPages } from '@/testing/page'
 import { servedQuestion } from '@/testing/questions'
 
 const BASIC = { prov_id: 11, city_id: 5, subject_id: 7, subject_name: '教师招聘' }
@@ -14,7 +14,7 @@ const SET = {
   start_time: 1766743200,
 }
 
-let fake: FakePlatform
+let fake: MountedFake
 
 async function openTest(
   answerInfo: StoredValue = { pb_id: 1, zx_id: 31 },
@@ -106,6 +106,22 @@ describe('random test', () => {
     expect(fake.modals).toEqual([])
     expect(fake.http.calls).toEqual([])
     expect(stackRoutes()).toEqual([ROUTES.index])
+  })
+
+  it('the back key closes the answer card and keeps the answers', async () => {
+    await openTest()
+    screen().querySelector<HTMLElement>('[data-test="option"]')!.click()
+    await flushPages()
+    screen().querySelector<HTMLElement>('.footer > button')!.click()
+    await flushPages()
+    const card = () => fake.host.findAllComponents(Popup).find((p) => p.vm.$attrs.class === 'card')!
+    expect(card().props('show')).toBe(true)
+    // What the card hears of the browser's back; the frame then keeps the page under it.
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flushPages()
+    expect(card().props('show')).toBe(false)
+    expect(stackRoutes().at(-1)).toBe(ROUTES.meiriyce)
+    expect(screen().querySelectorAll('.option.chosen')).toHaveLength(1)
   })
 
   it('keeps the answers and the question after the drawing board', async () => {

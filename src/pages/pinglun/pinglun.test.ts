@@ -77,15 +77,19 @@ describe('material reviews', () => {
   )
 
   it.each([
-    [[], false],
-    [['', 'b.png'], false],
-    [['a.png', ''], true],
-    ['a.png', false],
-  ])('images %j show pictures: %s', async (images, shown) => {
+    [[], []],
+    [['', 'b.png'], []],
+    [
+      ['a.png', '', 'c.png'],
+      ['a.png', 'c.png'],
+    ],
+    ['a.png', []],
+  ])('images %j show the pictures %j', async (images, shown) => {
     const fake = await openReviews({})
     serve(fake, { 1: { 1: [review(1, images)] } })
     await tapChip(1)
-    expect(el().querySelectorAll('.pictures').length).toBe(shown ? 1 : 0)
+    expect(el().querySelectorAll('.pictures').length).toBe(shown.length ? 1 : 0)
+    expect([...el().querySelectorAll('.picture')].map((p) => p.getAttribute('src'))).toEqual(shown)
   })
 
   it('pages at the bottom without a footer, stepping back at the end each time', async () => {

@@ -23,9 +23,6 @@ export const CHIPS: { grade: ReviewGrade; name: string; count: keyof ReviewCount
   { grade: ReviewGrade.bad, name: '差评', count: 't4' },
 ]
 
-/** A review's pictures are shown only when its first address is not empty. */
-export const showsPictures = (r: GoodsComment) => r.images.length > 0 && r.images[0] !== ''
-
 /** The reviews of one material under four grade filters, a page at a time. */
 export function usePinglunPage() {
   const goods_id = ref('')

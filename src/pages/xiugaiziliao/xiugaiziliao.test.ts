@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DatePicker } from 'vant'
-import { flushPages, openPage, resetNavigation } from '@/testing/navigation'
+import { DatePicker, Popup } from 'vant'
+import { flushPages, openPage, resetNavigation, stackRoutes } from '@/testing/navigation'
 import { ROUTES } from '@/common/routes'
 import { UserApi } from '@/common/endpoints'
 import type { MountedFake } from '@/testing/page'
@@ -85,6 +85,20 @@ describe('profile edit', () => {
     await flushPages()
     await tapText('保存')
     expect(saved()[0].birth_date).toBe('1995-06-18')
+  })
+
+  it('the back key closes the picker and keeps the form with what was typed', async () => {
+    await openEdit()
+    await type('nickname', '新昵称')
+    page().querySelector<HTMLElement>('[data-test="birth"]')!.click()
+    await flushPages()
+    expect(fake.host.findComponent(Popup).props('show')).toBe(true)
+    // What the picker hears of the browser's back; the frame then keeps the page under it.
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flushPages()
+    expect(fake.host.findComponent(Popup).props('show')).toBe(false)
+    expect(stackRoutes().at(-1)).toBe(ROUTES.xiugaiziliao)
+    expect(value('nickname')).toBe('新昵称')
   })
 
   it('pads the text of a chosen date', () => {

@@ -106,6 +106,20 @@ describe('material detail: loading', () => {
     expect(page().textContent).not.toMatch(/undefined|NaN/)
   })
 
+  it.each([
+    [['', '/media/goods/review-hidden.svg'], []],
+    [
+      ['c1.png', '', 'c3.png'],
+      ['c1.png', 'c3.png'],
+    ],
+    [[], []],
+  ])('a latest review with pictures %j draws %j', async (comment_image, shown) => {
+    await openDetail({ goods: { ...material, comment: { ...material.comment, comment_image } } })
+    expect(textOf('.review-text')).toBe('讲得很细')
+    const drawn = [...page().querySelectorAll('.review-picture')].map((p) => p.getAttribute('src'))
+    expect(drawn).toEqual(shown)
+  })
+
   it('stays empty under its own title on a refusal', async () => {
     await openDetail({ detailStatus: 0 })
     expect(topRecord()!.window.title).toBe('资料详情')
