@@ -3,6 +3,7 @@
 // cold and warm starts in Chromium, and prints the figures beside their goals.
 //   --runs N      browser runs per build (median taken; default 5)
 //   --no-build    measure the dist/ already there (the starter is always built)
+//   --load-only   only the service load and the chat merge (no builds, no browser)
 //   --json FILE   also write the figures as JSON
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -24,10 +25,12 @@ const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     'no-build': { type: 'boolean', default: false },
+    'load-only': { type: 'boolean', default: false },
     json: { type: 'string' },
   },
 })
 const RUNS = Math.max(1, Number(args.runs) || 5)
+const LOAD_ONLY = args['load-only']
 const LOAD_ROUNDS = 5
 const ART_PATH = '/index.php/api/HomeApi/getArt?at_id=&article_name=&page=1'
 // The goal is measured with plain requests; a browser also asks for compressed answers.
@@ -118,11 +121,11 @@ function medians(runs) {
 
 const kB = (bytes) => (bytes === undefined ? '—' : `${(bytes / 1000).toFixed(1)} kB`)
 const ms = (t) => (t === undefined ? '—' : `${Math.round(t)} ms`)
+const ms2 = (t) => (t === undefined ? '—' : `${t.toFixed(2)} ms`)
 const ratio = (a, b) => (a === undefined || b === undefined || !b ? '—' : `${(a / b).toFixed(2)}×`)
 
-function table(figures) {
-  const { app, starter, load } = figures
-  const rows = [
+function startRows({ app, starter }) {
+  return [
     [
       'initial JS of the entry page, gzip',
       `${kB(app.sizes.initial.js)} (${app.sizes.initial.jsFiles} files)`,
@@ -187,6 +190,13 @@ function table(figures) {
       '≤ 150 kB',
       app.start.coldBytes <= 150_000,
     ],
+  ]
+}
+
+function table(figures) {
+  const { load, chatMerge } = figures
+  const rows = [
+    ...(figures.app ? startRows(figures) : []),
     [
       '`/HomeApi/getArt`, requests per second',
       `${Math.round(load.art)}/s`,
@@ -203,6 +213,14 @@ function table(figures) {
       '—',
       undefined,
     ],
+    [
+      'live chat, merging a 20-message poll into 2 000 shown messages (median)',
+      ms2(chatMerge),
+      '—',
+      '—',
+      `≤ ${CHAT_MERGE_GOAL_MS} ms`,
+      chatMerge === undefined ? false : chatMerge <= CHAT_MERGE_GOAL_MS,
+    ],
   ]
   const head = ['figure', 'app', 'starter', 'ratio', 'goal', 'met']
   const lines = [head, head.map(() => '---')]
@@ -211,20 +229,40 @@ function table(figures) {
   return lines.map((cells) => `| ${cells.join(' | ')} |`).join('\n')
 }
 
+const CHAT_MERGE_GOAL_MS = 5
+
+/** The live room's merge of a poll (bench/chat-merge.ts): its median in ms, from its own line. */
+function chatMergeMs() {
+  const res = spawnSync('npx', ['tsx', 'bench/chat-merge.ts'], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const found = /([\d.]+) ms median/.exec(res.stdout ?? '')
+  if (!found) {
+    log(`chat merge printed no median (exit ${res.status})`)
+    return undefined
+  }
+  return Number(found[1])
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'yc-bench-'))
   const starterDist = join(work, 'starter')
   const cleanups = []
   try {
-    if (!args['no-build']) {
+    if (!args['no-build'] && !LOAD_ONLY) {
       log('building the app')
       build([])
     }
-    log('building the starter')
-    build(['--config', 'bench/starter/vite.config.mjs', '--outDir', starterDist])
-    const sizes = {
-      app: bundleSizes(join(root, 'dist')),
-      starter: bundleSizes(starterDist, { entryPage: null, homePage: null }),
+    let sizes
+    if (!LOAD_ONLY) {
+      log('building the starter')
+      build(['--config', 'bench/starter/vite.config.mjs', '--outDir', starterDist])
+      sizes = {
+        app: bundleSizes(join(root, 'dist')),
+        starter: bundleSizes(starterDist, { entryPage: null, homePage: null }),
+      }
     }
 
     const servicePort = await freePort()
@@ -244,13 +282,6 @@ async function main() {
     const serviceBase = `http://127.0.0.1:${servicePort}`
     const bareUrl = `http://127.0.0.1:${bareport}/json`
     await Promise.all([waitFor(`${serviceBase}${ART_PATH}`, service), waitFor(bareUrl, bare)])
-
-    // A plain deployment of the starter: files compressed on the fly, the static plugin's caching.
-    const starterApp = Fastify({ logger: false })
-    await starterApp.register(fastifyCompress)
-    await starterApp.register(fastifyStatic, { root: starterDist })
-    const starterBase = await starterApp.listen({ port: 0, host: '127.0.0.1' })
-    cleanups.push(() => starterApp.close())
 
     log(`load: ${REQUESTS} requests, ${IN_FLIGHT} at a time, ${LOAD_ROUNDS} rounds`)
     const artUrl = `${serviceBase}${ART_PATH}`
@@ -276,35 +307,54 @@ async function main() {
       artCompressedRatio: median(ratios(artCompressed)),
       rounds: { art, artCompressed, bare: bareRps },
     }
-
-    log(`browser: ${RUNS} cold and warm starts of each build`)
-    const browser = await launchBrowser()
-    cleanups.push(() => browser.close())
-    const appRuns = []
-    const starterRuns = []
-    for (let i = 0; i < RUNS; i++) {
-      appRuns.push(await measureStart(browser, serviceBase, 'app'))
-      starterRuns.push(await measureStart(browser, starterBase, 'starter'))
-      log(`run ${i + 1}/${RUNS} done`)
-    }
+    log('chat merge')
+    const chatMerge = chatMergeMs()
 
     const figures = {
-      conditions: {
-        network: NETWORK,
-        cpuSlowdown: CPU_SLOWDOWN,
-        runs: RUNS,
-        requests: REQUESTS,
-        inFlight: IN_FLIGHT,
-      },
-      app: { sizes: sizes.app, start: medians(appRuns), runs: appRuns },
-      starter: { sizes: sizes.starter, start: medians(starterRuns), runs: starterRuns },
+      conditions: { requests: REQUESTS, inFlight: IN_FLIGHT },
       load,
+      chatMerge,
+    }
+    if (!LOAD_ONLY) {
+      Object.assign(figures, await startFigures(serviceBase, starterDist, sizes, cleanups))
     }
     console.log(table(figures))
     if (args.json) writeFileSync(args.json, `${JSON.stringify(figures, null, 2)}\n`)
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {})
     rmSync(work, { recursive: true, force: true })
+  }
+}
+
+async function startFigures(serviceBase, starterDist, sizes, cleanups) {
+  // A plain deployment of the starter: files compressed on the fly, the static plugin's caching.
+  const starterApp = Fastify({ logger: false })
+  await starterApp.register(fastifyCompress)
+  await starterApp.register(fastifyStatic, { root: starterDist })
+  const starterBase = await starterApp.listen({ port: 0, host: '127.0.0.1' })
+  cleanups.push(() => starterApp.close())
+
+  log(`browser: ${RUNS} cold and warm starts of each build`)
+  const browser = await launchBrowser()
+  cleanups.push(() => browser.close())
+  const appRuns = []
+  const starterRuns = []
+  for (let i = 0; i < RUNS; i++) {
+    appRuns.push(await measureStart(browser, serviceBase, 'app'))
+    starterRuns.push(await measureStart(browser, starterBase, 'starter'))
+    log(`run ${i + 1}/${RUNS} done`)
+  }
+
+  return {
+    conditions: {
+      network: NETWORK,
+      cpuSlowdown: CPU_SLOWDOWN,
+      runs: RUNS,
+      requests: REQUESTS,
+      inFlight: IN_FLIGHT,
+    },
+    app: { sizes: sizes.app, start: medians(appRuns), runs: appRuns },
+    starter: { sizes: sizes.starter, start: medians(starterRuns), runs: starterRuns },
   }
 }
 

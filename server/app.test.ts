@@ -138,7 +138,7 @@ describe('request log', () => {
     await app.inject('/index.php/api/HomeApi/getArt?at_id=1&article_name=%E8%80%83&page=1')
     await app.inject('/index.php/api/HomeApi/versionNumber')
     return lines
-      .map((l) => JSON.parse(l) as { level: number; msg: string; path?: string })
+      .map((l) => JSON.parse(l) as { level: number; msg: string; path?: string; reqId?: string })
       .filter((l) => l.msg !== 'expired records purged')
   }
 
@@ -146,12 +146,16 @@ describe('request log', () => {
     expect(await requests({})).toEqual([])
   })
 
-  it('writes a slow request at warn, with its path and no query', async () => {
+  it('writes a slow request at warn, with its path and no query, under its request id', async () => {
     const lines = await requests({ slowRequestMs: 0.000001 })
     expect(lines.map((l) => [l.level, l.msg, l.path])).toEqual([
       [40, 'slow request', '/index.php/api/HomeApi/getArt'],
       [40, 'slow request', '/index.php/api/HomeApi/versionNumber'],
     ])
+    const ids = lines.map((l) => l.reqId)
+    expect(ids[0]).toBeTruthy()
+    expect(ids[1]).toBeTruthy()
+    expect(ids[0]).not.toBe(ids[1])
   })
 })
 

@@ -1,9 +1,8 @@
 import { join } from 'node:path'
 import { parse as parseQueryString } from 'node:querystring'
 import { fileURLToPath } from 'node:url'
-import fastifyMultipart from '@fastify/multipart'
-import Fastify from 'fastify'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import Fastify, { LogController } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { reply } from './api'
 import { dataModules as defaultDataModules } from './data/index'
 import { type DataModule, openDatabase } from './db'
@@ -19,7 +18,6 @@ import { serveUploads } from './uploads'
 
 export { API_PREFIX, pathOnly }
 
-const UPLOAD_LIMIT = 5 * 1024 * 1024
 const SECRET_KEYS = ['password', 'pwd', 'newpwd', 'code', 'token', 'access_token']
 
 export interface ServerOptions {
@@ -59,6 +57,72 @@ function loggerOptions(level: string, stream?: ServerOptions['logStream']) {
   }
 }
 
+type LogMethod = (...args: unknown[]) => void
+type Bindings = Parameters<FastifyBaseLogger['child']>[0]
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>
+
+/**
+ * A request's logger, made at its first line: most requests write none, and making one costs
+ * a good part of a fast answer (its bindings pass the redaction). A class, so that a request
+ * makes no functions of its own.
+ */
+class RequestLogger implements FastifyBaseLogger {
+  #made: FastifyBaseLogger | undefined
+  readonly #parent: FastifyBaseLogger
+  readonly #bindings: Bindings
+  readonly #options: ChildLoggerOptions
+
+  constructor(parent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions) {
+    this.#parent = parent
+    this.#bindings = bindings
+    this.#options = options
+  }
+
+  #logger(): FastifyBaseLogger {
+    return (this.#made ??= this.#parent.child(this.#bindings, this.#options))
+  }
+
+  get level(): string {
+    return this.#made?.level ?? this.#options.level ?? this.#parent.level
+  }
+
+  set level(level: string) {
+    this.#logger().level = level
+  }
+
+  fatal(...args: unknown[]) {
+    ;(this.#logger().fatal as LogMethod)(...args)
+  }
+
+  error(...args: unknown[]) {
+    ;(this.#logger().error as LogMethod)(...args)
+  }
+
+  warn(...args: unknown[]) {
+    ;(this.#logger().warn as LogMethod)(...args)
+  }
+
+  info(...args: unknown[]) {
+    ;(this.#logger().info as LogMethod)(...args)
+  }
+
+  debug(...args: unknown[]) {
+    ;(this.#logger().debug as LogMethod)(...args)
+  }
+
+  trace(...args: unknown[]) {
+    ;(this.#logger().trace as LogMethod)(...args)
+  }
+
+  silent(...args: unknown[]) {
+    ;(this.#logger().silent as LogMethod)(...args)
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.#logger().child(bindings, options)
+  }
+}
+
 /** Request line and headers a client may send (a whole hand-in is one GET). */
 export const MAX_REQUEST_HEAD = 1024 * 1024
 
@@ -90,8 +154,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Push streams never end by themselves; close must not wait for them.
   const app = Fastify({
     logger: logging ? loggerOptions(settings.logLevel, opts.logStream) : false,
+    childLoggerFactory: (logger, bindings, options) => new RequestLogger(logger, bindings, options),
     // One line per request costs a good part of a fast answer; see the onResponse hook instead.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // A hand-in travels in the query string: a long essay needs far more than Node's 16 KiB.
     http: { maxHeaderSize: MAX_REQUEST_HEAD },
     forceCloseConnections: true,
@@ -126,7 +191,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return res.code(code).send({ error: code >= 500 ? 'server error' : err.message })
   })
 
-  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 50 } })
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
@@ -134,7 +198,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   )
 
   // Before the routes: compression and cache headers attach to routes added after them.
-  await prepareAnswers(app)
+  prepareAnswers(app)
   try {
     mountApi(app, { db, settings, limits }, opts.controllers ?? defaultControllers)
   } catch (err) {

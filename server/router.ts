@@ -1,11 +1,14 @@
+import fastifyMultipart from '@fastify/multipart'
 import type { Database } from 'better-sqlite3'
-import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
-import { type Envelope, reply } from './api'
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { type Envelope, reply, WrittenAnswer } from './api'
 import { userForToken } from './data/sessions'
 import type { Limits } from './limits'
 import { linkOrigin, type Settings } from './settings'
 
 export const API_PREFIX = '/index.php/api'
+/** What Fastify itself sends with a serialised object. */
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** Which header a controller's requests carry: the public-request header, or the session token. */
 export type Family = 'public' | 'token'
@@ -43,7 +46,9 @@ export interface GuestContext extends RequestContext {
   user: SessionUser | undefined
 }
 
-export type Handler<C> = (ctx: C) => Envelope | Promise<Envelope>
+export type Answer = Envelope | WrittenAnswer
+
+export type Handler<C> = (ctx: C) => Answer | Promise<Answer>
 
 /** A token-family action that also answers without a session. */
 export interface GuestAction {
@@ -80,7 +85,7 @@ export function controller(name: string, family: Family, actions: PublicActions 
 export const NEED_LOGIN = '请先登录'
 export const SESSION_LAPSED = '该账号已在其它地方登录'
 
-type Route = (ctx: RequestContext) => Envelope | Promise<Envelope>
+type Route = (ctx: RequestContext) => Answer | Promise<Answer>
 
 function tokenRoute(action: Handler<SignedInContext> | GuestAction): Route {
   if (typeof action !== 'function') {
@@ -173,7 +178,13 @@ export function pathOnly(url: string): string {
   return at < 0 ? url : url.slice(0, at)
 }
 
-/** Serves `/index.php/api/<Controller>/<action>` from the controllers' route table. */
+/** Largest upload a multipart POST may carry. */
+const UPLOAD_LIMIT = 5 * 1024 * 1024
+
+/**
+ * Serves `/index.php/api/<Controller>/<action>`, one route each, for GET and POST; any other
+ * path under the API is left to the not-found answer.
+ */
 export function mountApi(
   app: FastifyInstance,
   service: { db: Database; settings: Settings; limits: Limits },
@@ -181,12 +192,9 @@ export function mountApi(
 ) {
   const { db, settings, limits } = service
   const routes = routeTable(controllers)
-  const answer = async (req: FastifyRequest): Promise<Envelope> => {
-    const key = pathOnly(req.url).slice(API_PREFIX.length)
-    const route = routes.get(key)
-    if (!route) return reply(-1, null, '接口不存在')
+  const contextOf = (req: FastifyRequest): RequestContext => {
     const headers = textHeaders(req)
-    const ctx: RequestContext = {
+    return {
       db,
       query: textQuery(req.query),
       headers,
@@ -196,17 +204,48 @@ export function mountApi(
       settings,
       limits,
     }
-    try {
-      if (req.method === 'POST' && req.isMultipart()) await readMultipart(req, ctx)
-      return await route(ctx)
-    } catch (err) {
-      req.log.error(
-        { err: err instanceof Error ? err.message : String(err), path: key },
-        'handler failed',
-      )
-      return reply(-1, null, '服务繁忙')
-    }
   }
-  app.route({ method: ['GET', 'POST'], url: `${API_PREFIX}/*`, handler: answer })
-  app.route({ method: ['GET', 'POST'], url: API_PREFIX, handler: answer })
+  const failed = (req: FastifyRequest, key: string, err: unknown): Envelope => {
+    req.log.error(
+      { err: err instanceof Error ? err.message : String(err), path: key },
+      'handler failed',
+    )
+    return reply(-1, null, '服务繁忙')
+  }
+  const sent = (res: FastifyReply, answer: Answer): Envelope | Buffer => {
+    if (!(answer instanceof WrittenAnswer)) return answer
+    res.type(JSON_TYPE)
+    return answer.body
+  }
+  // An action that answers at once is sent in the request's own turn; uploads are read first.
+  const handler =
+    (key: string, route: Route) =>
+    (req: FastifyRequest, res: FastifyReply): Envelope | Buffer | Promise<Envelope | Buffer> => {
+      const ctx = contextOf(req)
+      let answer: Answer | Promise<Answer>
+      try {
+        answer =
+          req.method === 'POST' && req.isMultipart()
+            ? readMultipart(req, ctx).then(() => route(ctx))
+            : route(ctx)
+      } catch (err) {
+        return failed(req, key, err)
+      }
+      if (answer instanceof Promise) {
+        return answer.then(
+          (done) => sent(res, done),
+          (err: unknown) => failed(req, key, err),
+        )
+      }
+      return sent(res, answer)
+    }
+  for (const [key, route] of routes) app.get(`${API_PREFIX}${key}`, handler(key, route))
+  // Uploads come as multipart POSTs; the plugin's hooks run for every request of its scope, so
+  // its scope holds the POST routes only.
+  app.register(async (posts) => {
+    await posts.register(fastifyMultipart, {
+      limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 50 },
+    })
+    for (const [key, route] of routes) posts.post(`${API_PREFIX}${key}`, handler(key, route))
+  })
 }

@@ -3,19 +3,17 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import { reply } from './api'
+import { reply, writtenOnce } from './api'
 import { buildServer } from './app'
 import { controller } from './router'
 import { controllers } from './routes/index'
 
 const SCRIPT = 'console.log("built")\n'.repeat(100)
-// A list answer of some 12 kB, above the compression threshold.
+// A list answer of some 12 kB, above the compression threshold; also as text written once.
+const records = Array.from({ length: 300 }, (_, i) => ({ id: i, name: `第${i}条记录` }))
 const bulky = controller('BulkApi', 'public', {
-  list: () =>
-    reply(
-      1,
-      Array.from({ length: 300 }, (_, i) => ({ id: i, name: `第${i}条记录` })),
-    ),
+  list: () => reply(1, records),
+  kept: () => writtenOnce(records, () => reply(1, records)),
 })
 const PAGE = '<!doctype html><title>app</title>'
 
@@ -93,13 +91,35 @@ describe('compressed serving', () => {
     expect(body.toString()).toBe(SCRIPT)
   })
 
-  it('compresses a JSON answer above the threshold and leaves a small one as it is', async () => {
-    const headers = { 'accept-encoding': 'gzip' }
-    const list = await app.inject({ url: '/index.php/api/BulkApi/list', headers })
-    expect(list.headers['content-encoding']).toBe('gzip')
-    expect(JSON.parse(gunzipSync(list.rawPayload).toString()).data).toHaveLength(300)
-    const small = await app.inject({ url: '/index.php/api/HomeApi/getArt?page=1', headers })
+  const decoded = (encoding: string | undefined, raw: Buffer) =>
+    encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw
+
+  it.each([
+    ['/index.php/api/BulkApi/list', 'gzip, deflate, br', 'br'],
+    ['/index.php/api/BulkApi/kept', 'br', 'br'],
+    ['/index.php/api/BulkApi/list', 'gzip', 'gzip'],
+    ['/index.php/api/BulkApi/kept', 'br;q=0, gzip', 'gzip'],
+    ['/index.php/api/BulkApi/list', '*', 'gzip'],
+    ['/index.php/api/BulkApi/list', 'identity', undefined],
+    ['/index.php/api/BulkApi/kept', '', undefined],
+  ])('answers %s with Accept-Encoding "%s" as %s', async (url, accept, encoding) => {
+    const res = await app.inject({ url, headers: { 'accept-encoding': accept } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+    const body = JSON.parse(decoded(encoding, res.rawPayload).toString())
+    expect(body.data).toEqual(records)
+  })
+
+  it('leaves an answer below the threshold as it is', async () => {
+    const small = await app.inject({
+      url: '/index.php/api/HomeApi/getArt?page=1',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    })
     expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.headers['content-type']).toBe('application/json; charset=utf-8')
     expect(small.json().status).toBe(1)
   })
 })

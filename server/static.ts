@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
-import fastifyCompress from '@fastify/compress'
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib'
+import { negotiate } from '@fastify/accept-negotiator'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { reply } from './api'
 import { pathOnly } from './router'
 
@@ -27,6 +28,19 @@ export const CACHE_ANSWER = 'no-store'
  * way, and compressing each one costs the service more time than it saves on the wire.
  */
 export const COMPRESS_THRESHOLD = 4096
+/** Up to this size an answer is compressed in its own turn; larger ones on the thread pool. */
+const COMPRESS_AT_ONCE = 64 * 1024
+/** Brotli first: it is smaller at a like cost for text. */
+const ENCODINGS = ['br', 'gzip']
+const COMPRESSED_TYPE = /^application\/json(?:;|$)/
+// Answers are compressed while the client waits: a quick quality, not the build's best.
+const BROTLI_OPTIONS = {
+  params: {
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    [constants.BROTLI_PARAM_QUALITY]: 4,
+  },
+}
+const GZIP_OPTIONS = { level: 6 }
 
 function isPageRoute(method: string, path: string): boolean {
   return (
@@ -41,21 +55,57 @@ function isPageRoute(method: string, path: string): boolean {
 
 const isAnswerPath = (path: string) => path.startsWith('/index.php') || path.startsWith('/sandbox/')
 
+function addVary(res: FastifyReply): void {
+  const vary = res.getHeader('vary')
+  if (vary === undefined) res.header('vary', 'accept-encoding')
+  else if (!/accept-encoding/i.test(String(vary))) res.header('vary', `${vary}, accept-encoding`)
+}
+
+/**
+ * JSON answers of the threshold and more, compressed when the client accepts it. Built files
+ * come compressed from the build, and the push stream is hijacked, so neither passes here.
+ */
+function compressAnswer(
+  req: FastifyRequest,
+  res: FastifyReply,
+  payload: unknown,
+  done: (err: Error | null, payload?: unknown) => void,
+): void {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
+  if (Buffer.byteLength(payload) < COMPRESS_THRESHOLD) return done(null, payload)
+  const type = res.getHeader('content-type')
+  if (typeof type !== 'string' || !COMPRESSED_TYPE.test(type) || res.hasHeader('content-encoding'))
+    return done(null, payload)
+  addVary(res)
+  const accepted = req.headers['accept-encoding']
+  // `*` and x-gzip stand for gzip, as they did for HTTP/1.0 clients.
+  const encoding = accepted
+    ? negotiate(accepted.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), ENCODINGS)
+    : null
+  if (!encoding) return done(null, payload)
+  res.header('content-encoding', encoding)
+  const brotli = encoding === 'br'
+  if (Buffer.byteLength(payload) <= COMPRESS_AT_ONCE) {
+    return done(
+      null,
+      brotli ? brotliCompressSync(payload, BROTLI_OPTIONS) : gzipSync(payload, GZIP_OPTIONS),
+    )
+  }
+  const finished = (err: Error | null, out: Buffer) => done(err, out)
+  if (brotli) brotliCompress(payload, BROTLI_OPTIONS, finished)
+  else gzip(payload, GZIP_OPTIONS, finished)
+}
+
 /**
  * Before any route: service and sandbox answers are never stored by a cache, and JSON answers
- * above a small size are compressed when the client accepts it.
+ * of the threshold and more are compressed when the client accepts it.
  */
-export async function prepareAnswers(app: FastifyInstance): Promise<void> {
+export function prepareAnswers(app: FastifyInstance): void {
   app.addHook('onRequest', (req, res, done) => {
     if (isAnswerPath(pathOnly(req.url))) res.header('cache-control', CACHE_ANSWER)
     done()
   })
-  // Built files are compressed once at build time; only JSON is compressed per answer.
-  await app.register(fastifyCompress, {
-    threshold: COMPRESS_THRESHOLD,
-    encodings: ['br', 'gzip'],
-    customTypes: /^application\/json(?:;|$)/,
-  })
+  app.addHook('onSend', compressAnswer)
 }
 
 function cacheForBuildFile(distDir: string) {

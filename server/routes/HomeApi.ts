@@ -1,4 +1,4 @@
-import { idOf, reply } from '../api'
+import { idOf, reply, writtenOnce } from '../api'
 import { articleCategories, articlePage, openArticle } from '../data/articles'
 import { slidesOf } from '../data/slides'
 import { subjectLevel } from '../data/subjects'
@@ -51,7 +51,8 @@ export default controller('HomeApi', 'public', {
       if (type === undefined) return reply(1, [])
     }
     const pageNo = Math.min(idOf(page) ?? 1, 100_000)
-    return reply(1, articlePage(db, { type, name: article_name }, pageNo))
+    const rows = articlePage(db, { type, name: article_name }, pageNo)
+    return writtenOnce(rows, () => reply(1, rows))
   },
 
   getArtDetail: ({ db, query, origin }) => {

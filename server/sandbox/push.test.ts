@@ -148,8 +148,11 @@ describe('push sandbox over HTTP', () => {
     const abort = new AbortController()
     const res = await fetch(`${address}/sandbox/push/stream?clientid=${clientid}`, {
       signal: abort.signal,
+      headers: { 'accept-encoding': 'br, gzip' },
     })
     expect(res.headers.get('content-type')).toContain('text/event-stream')
+    // Events must reach the client as they are written, never held in a compressor.
+    expect(res.headers.get('content-encoding')).toBeNull()
     const reader = res.body!.getReader()
     let text = ''
     while (!text.includes('\n\n', text.indexOf('data:'))) {
