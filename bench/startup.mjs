@@ -60,10 +60,12 @@ export async function measureStart(browser, baseUrl, kind) {
   const context = await browser.newContext({ ...PHONE, baseURL: baseUrl })
   try {
     await context.addInitScript(watchStartMilestones)
-    if (kind === 'app') await context.addInitScript(seedOnce, Object.entries(RETURNING_USER))
     const done = kind === 'app' ? 'home' : 'starter'
 
     const cold = await throttledPage(context)
+    // Only the cold start is seeded: its storage stays for the warm start, which then runs no
+    // storage access of the harness's own before its first paint.
+    if (kind === 'app') await cold.addInitScript(seedOnce, Object.entries(RETURNING_USER))
     await cold.goto('/', { waitUntil: 'commit' })
     const coldMarks = await startMilestones(cold, kind === 'app' ? [done, 'pictures'] : [done])
     const coldBytes = await bytesUntil(cold, coldMarks[done])
