@@ -5,6 +5,10 @@ import { startMilestones, watchStartMilestones } from '../e2e/helpers.mjs'
 /** DevTools' "Fast 3G": 562.5 ms round trip, 180 kB/s down, 84 kB/s up. */
 export const NETWORK = { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 }
 export const CPU_SLOWDOWN = 4
+// The harness keeps off a starting page this long: asking it anything (Playwright injects its own
+// script to poll) takes some 50–100 ms of the throttled main thread before the first paint. The
+// milestones up to the advertisement's paint have come by then; the later ones are waited for.
+const HANDS_OFF_MS = 3000
 
 const PHONE = {
   viewport: { width: 375, height: 812 },
@@ -67,6 +71,7 @@ export async function measureStart(browser, baseUrl, kind) {
     // storage access of the harness's own before its first paint.
     if (kind === 'app') await cold.addInitScript(seedOnce, Object.entries(RETURNING_USER))
     await cold.goto('/', { waitUntil: 'commit' })
+    await cold.waitForTimeout(HANDS_OFF_MS)
     const coldMarks = await startMilestones(cold, kind === 'app' ? [done, 'pictures'] : [done])
     const coldBytes = await bytesUntil(cold, coldMarks[done])
     // Let the pictures and icons the first visit asked for land in the cache.
@@ -76,6 +81,7 @@ export async function measureStart(browser, baseUrl, kind) {
 
     const warm = await throttledPage(context)
     await warm.goto('/', { waitUntil: 'commit' })
+    await warm.waitForTimeout(HANDS_OFF_MS)
     const warmMarks = await startMilestones(warm, kind === 'app' ? [done, 'pictures'] : [done])
     await warm.close()
 
