@@ -467,16 +467,21 @@ function onHistoryMove(depth: number | undefined): void {
   }
   const wentBack = arrived < historyDepth
   historyDepth = arrived
-  if (wentBack && layersOnScreen().length > 0) {
+  // A layer already fading out (a covered page's sheet, one just dismissed) is no longer open: the
+  // back is not spent on it. The app hears the back before any layer does, so a layer this back
+  // closes is still open here.
+  if (wentBack && layersOnScreen().some((el) => !isLeaving(el))) {
     // As the back key on a phone, the back closes the dialog or sheet on screen and the page
     // under it stays. A layer that does not close on the back leaves with its page.
     syncHistory()
     setTimeout(() => {
-      if (layersOnScreen().some((el) => !/-leave-/.test(el.className))) hardwareBack()
+      if (layersOnScreen().some((el) => !isLeaving(el))) hardwareBack()
     })
   } else if (wentBack) hardwareBack()
   else syncHistory() // a forward move is undone
 }
+
+const isLeaving = (el: Element) => /-leave-/.test(el.className)
 
 /** Dialogs, sheets and pickers shown now (toasts do not count). */
 function layersOnScreen(): Element[] {
