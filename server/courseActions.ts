@@ -6,7 +6,8 @@ import { courseEntry, courseSummary, pageOf } from './courseAnswers'
 import { COURSE_PAGE_SIZE, courseInfo, lessonById, LessonStateCode } from './data/courses'
 import { addChatMessage, enterRoom, newestMessages, viewerCount } from './data/live-chat'
 import { userProfile } from './data/users'
-import { addWatchRecord, timeText, watchRecordsOf } from './data/watch-records'
+import { addWatchRecord, watchRecordsOf } from './data/watch-records'
+import { dateTimeText } from './time'
 import type { Handler, SignedInContext } from './router'
 
 const FIRST_LOAD = 50
@@ -46,7 +47,9 @@ export const courseUserActions: Record<string, Action> = {
       const entry = courseEntry(db, r.goods_id)
       if (!entry) return []
       const summary = courseSummary(db, origin, entry)
-      return [{ imgurl: summary.cover_img, name: summary.goods_name, time: timeText(r.watched_at) }]
+      return [
+        { imgurl: summary.cover_img, name: summary.goods_name, time: dateTimeText(r.watched_at) },
+      ]
     })
     return reply(1, items.length ? items : null)
   },

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { Result, chinaTime, mark } from '../answers'
+import { Result, mark } from '../answers'
+import { now as clockNow } from '../clock'
 import { defineData, statements } from '../db'
 import {
   type QuestionRow,
@@ -9,6 +10,7 @@ import {
   topicId,
   topicQuestions,
 } from './question-bank'
+import { dateTimeText } from '../time'
 import { firstUserId } from './users'
 
 /** One handed-in question, in set order. */
@@ -71,7 +73,7 @@ function demoAnswer(q: QuestionRow, k: number): string {
 function seedHistory(db: Database): void {
   const user = firstUserId(db)
   if (user === undefined) return
-  const now = Date.now()
+  const now = clockNow()
   let n = 0
   const store = (
     pb: number | string,
@@ -88,8 +90,8 @@ function seedHistory(db: Database): void {
         pb_id: pb,
         topic_id: topic,
         tp_id: tp,
-        start_time: chinaTime(end - seconds * 1000),
-        end_time: chinaTime(end),
+        start_time: dateTimeText(end - seconds * 1000),
+        end_time: dateTimeText(end),
         total_time: seconds,
       },
       markedItems(
