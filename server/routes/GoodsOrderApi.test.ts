@@ -1,5 +1,8 @@
+import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { GOODS_TYPE, insertGoods } from '../data/goods'
+import { sandboxes } from '../sandbox/index'
 import { MATERIAL_IDS } from '../seed/materials'
 import { SECOND_ACCOUNT } from '../seed/shop-demo'
 import { api, signIn, startService } from '../testing'
@@ -7,9 +10,23 @@ import { api, signIn, startService } from '../testing'
 let app: FastifyInstance
 let demo: string
 let other: string
+// Materials priced at the free-freight line and one fen under it.
+const atLine = { '99.00': 0, '98.99': 0 }
 
 beforeAll(async () => {
-  app = await startService()
+  let db: Database | undefined
+  app = await startService({ sandboxes: [...sandboxes, (_app, handle) => void (db = handle)] })
+  for (const [price, fen] of [
+    ['99.00', 9900],
+    ['98.99', 9899],
+  ] as const) {
+    atLine[price] = insertGoods(db!, {
+      goods_type: GOODS_TYPE.material,
+      goods_name: `运费线 ${price}`,
+      act_price_fen: fen,
+      price_fen: fen,
+    })
+  }
   demo = await signIn(app)
   const res = await api(app, '/LoginApi/applogin', {
     phone: SECOND_ACCOUNT.phone,
@@ -145,10 +162,14 @@ describe('order states', () => {
   })
 
   it.each([
-    [[3, 4], '103.20', '0.00'],
-    [[MATERIAL_IDS.free, 1], '0.00', '0.00'],
-    [[MATERIAL_IDS.halfYuan, 1], '8.50', '8.00'],
-  ])('charges freight only under 99.00: %j totals %s', async ([goods, pieces], total, freight) => {
+    ['103.20', () => [3, 4], '0.00', '103.20'],
+    ['0.00', () => [MATERIAL_IDS.free, 1], '0.00', '0.00'],
+    ['0.50', () => [MATERIAL_IDS.halfYuan, 1], '8.00', '8.50'],
+    ['99.00', () => [atLine['99.00'], 1], '0.00', '99.00'],
+    ['99.00 of 198 pieces', () => [MATERIAL_IDS.halfYuan, 198], '0.00', '99.00'],
+    ['98.99', () => [atLine['98.99'], 1], '8.00', '106.99'],
+  ])('charges freight only under 99.00: goods of %s', async (_, line, freight, total) => {
+    const [goods, pieces] = line()
     const order_id = await buy(goods, pieces)
     expect((await call('/confirmorderinfo', { order_id })).data).toMatchObject({
       order_price: total,
