@@ -1,6 +1,7 @@
 // Course actions of the token-family controllers: purchase check, watch records, the live room,
 // and the user's own course lists. UserApi.ts and GoodsOrderApi.ts list them among their actions.
 import { idOf, reply } from './api'
+import { budgeted } from './budgets'
 import { boughtByUser, buyerCount, paidCourses } from './courseGoods'
 import { courseEntry, courseSummary, pageOf } from './courseAnswers'
 import { COURSE_PAGE_SIZE, courseInfo, lessonById, LessonStateCode } from './data/courses'
@@ -79,7 +80,7 @@ export const courseUserActions: Record<string, Action> = {
     return reply(1, { list: newestMessages(ctx.db, id, POLL_LOAD), num: counts(ctx, id) })
   },
 
-  addVideoComment2: ({ db, query, user }) => {
+  addVideoComment2: budgeted('chat', ({ db, query, user }) => {
     const videoId = idOf(query.video_id)
     const lesson = videoId === undefined ? undefined : lessonById(db, videoId)
     if (!lesson || String(lesson.goods_id) !== (query.goods_id ?? '').trim()) {
@@ -99,7 +100,7 @@ export const courseUserActions: Record<string, Action> = {
       content,
     })
     return reply(1, message, '发送成功')
-  },
+  }),
 }
 
 function myCourses(

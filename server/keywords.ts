@@ -1,3 +1,5 @@
+import { charCount, firstChars } from './text'
+
 // Search keywords: no user types more than a line, so a keyword is searched by its start, and a
 // text far past any typed one is refused before it reaches a pattern.
 
@@ -10,8 +12,6 @@ export const KEYWORD_TOO_LONG = '关键字过长'
 /** The part of a keyword that is searched, or undefined when it is refused as too long. */
 export function searchKeyword(text: string | undefined): string | undefined {
   const raw = text ?? ''
-  if (raw.length <= KEYWORD_SEARCHED) return raw
-  const chars = [...raw]
-  if (chars.length > KEYWORD_MAX) return undefined
-  return chars.slice(0, KEYWORD_SEARCHED).join('')
+  if (raw.length > KEYWORD_MAX && charCount(raw) > KEYWORD_MAX) return undefined
+  return firstChars(raw, KEYWORD_SEARCHED)
 }
