@@ -334,7 +334,7 @@ describe('favourites and cart', () => {
   it('toggles a favourite of the goods own type', async () => {
     expect((await call('/queryCollect', { goods_id: '20' })).status).toBe(0)
     expect(
-      (await call('/operateCollect', { operate_type: '1', goods_id: '20', goods_type: '3' }))
+      (await call('/operateCollect', { operate_type: '1', goods_id: '20', goods_type: '1' }))
         .status,
     ).toBe(1)
     expect((await call('/queryCollect', { goods_id: '20' })).status).toBe(1)
@@ -344,6 +344,27 @@ describe('favourites and cart', () => {
     ).toBe(1)
     expect((await call('/queryCollect', { goods_id: '20' })).status).toBe(0)
   })
+
+  it.each([
+    ['a recorded course', '202', ['2', '9', '3', '1', '', '4.0', ' 4x']],
+    ['a live course', '201', ['4', '2']],
+    ['an offline class', '203', ['1', '4']],
+    ['a material', '21', ['2', '3', '0']],
+  ])(
+    'refuses a favourite of %s sent as another kind, storing nothing',
+    async (_, goods_id, kinds) => {
+      const before = (await call('/queryCollect', { goods_id })).status
+      for (const goods_type of kinds) {
+        for (const operate_type of ['1', '2'])
+          expect(await call('/operateCollect', { operate_type, goods_id, goods_type })).toEqual({
+            status: -1,
+            data: null,
+            msg: '商品类型不正确',
+          })
+        expect((await call('/queryCollect', { goods_id })).status).toBe(before)
+      }
+    },
+  )
 
   it('adds materials only, answering the pieces in the cart', async () => {
     const before = (await call('/getCartAmount')).data as number

@@ -135,8 +135,11 @@ export default controller('GoodsOrderApi', 'token', {
     const id = idOf(query.goods_id)
     const goods = id === undefined ? undefined : goodsById(db, id)
     if (!goods) return reply(-1, null, '商品不存在')
+    // A favourite is of the goods' own kind, or it would show under the wrong tab.
+    if ((query.goods_type ?? '').trim() !== String(goods.goods_type)) {
+      return reply(-1, null, '商品类型不正确')
+    }
     if (query.operate_type === '1') {
-      // The goods' own type is kept, whatever the caller sent.
       addFavourite(db, user.id, goods.goods_id, goods.goods_type)
       return reply(1, null, '收藏成功')
     }
