@@ -43,6 +43,7 @@ export interface RecordSummary extends AnswerRecordRow {
   number: number
 }
 
+/** Answered questions of a topic slot (an answered text question counts) and the right ones. */
 export interface TopicTally {
   slot: number
   num: number
@@ -172,12 +173,12 @@ const sql = statements((db) => ({
   tallyOf: db.prepare<[number], TopicTally>(
     `SELECT i.slot AS slot, COUNT(*) AS num, SUM(i.result = ${Result.right}) AS rightNum
      FROM answer_record_items i JOIN answer_records r ON r.id = i.record_id
-     WHERE r.user_id = ? AND r.assessed = 1 AND i.result IN (${Result.right}, ${Result.wrong}) GROUP BY i.slot`,
+     WHERE r.user_id = ? AND r.assessed = 1 AND i.result IN (${Result.right}, ${Result.wrong}, ${Result.text}) GROUP BY i.slot`,
   ),
   tallyAll: db.prepare<[], TopicTally>(
     `SELECT i.slot AS slot, COUNT(*) AS num, SUM(i.result = ${Result.right}) AS rightNum
      FROM answer_record_items i JOIN answer_records r ON r.id = i.record_id
-     WHERE r.assessed = 1 AND i.result IN (${Result.right}, ${Result.wrong}) GROUP BY i.slot`,
+     WHERE r.assessed = 1 AND i.result IN (${Result.right}, ${Result.wrong}, ${Result.text}) GROUP BY i.slot`,
   ),
 }))
 
@@ -228,7 +229,7 @@ export function answerRecordPage(db: Database, userId: number, page: number): Re
   return sql(db).page.all(userId, PRACTICE_PAGE_SIZE, (page - 1) * PRACTICE_PAGE_SIZE)
 }
 
-/** Marked choice answers of the hand-ins per topic slot: of one user, or of everyone. */
+/** Answered questions of the hand-ins per topic slot: of one user, or of everyone. */
 export function handInTally(db: Database, userId?: number): TopicTally[] {
   return userId === undefined ? sql(db).tallyAll.all() : sql(db).tallyOf.all(userId)
 }

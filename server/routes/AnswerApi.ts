@@ -310,7 +310,7 @@ function sum(tallies: Iterable<Tally>) {
 }
 
 /**
- * The seeded history per topic with the marked choice answers of the hand-ins added; the
+ * The seeded history per topic with the answered questions of the hand-ins added; the
  * assessment topics are the practice topics in slot order.
  */
 function tallies(db: SignedInContext['db'], userId?: number): Map<number, Tally> {
