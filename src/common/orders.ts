@@ -4,7 +4,7 @@ import { ROUTES, type PageRoute, type RouteQueries } from './routes'
 import { isRecord, readId, readList, readText, readValue, type ServiceRecord } from './read'
 import type { OrderLine, OrderRecord } from './records'
 
-export const readOrderLine = (r: ServiceRecord): OrderLine => ({
+export const readOrderLine = (r: ServiceRecord) => ({
   order_id: readId(r.order_id),
   goods_id: readId(r.goods_id),
   goods_img: readText(r.goods_img),
@@ -14,7 +14,7 @@ export const readOrderLine = (r: ServiceRecord): OrderLine => ({
   is_comment: readId(r.is_comment),
 })
 
-export const readOrder = (r: ServiceRecord): OrderRecord => ({
+export const readOrder = (r: ServiceRecord) => ({
   order_id: readId(r.order_id),
   order_sn: readText(r.order_sn),
   orderstatus: readText(r.orderstatus),

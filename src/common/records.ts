@@ -1,5 +1,5 @@
-// Record types of the app. Types of answer records are derived from their readers in read.ts;
-// the stored records are declared here. No runtime imports here.
+// Record types of the app. Types of answer records are derived from their readers (read.ts, and
+// goods.ts and orders.ts for the shop); the stored records are declared here. No runtime imports.
 import type {
   readBookEntry,
   readPaper,
@@ -30,6 +30,8 @@ import type {
   readSlide,
   readSubject,
 } from './read'
+import type { readComment, readConfirmationLine, readConfirmationTotals } from './goods'
+import type { readOrder, readOrderLine } from './orders'
 
 export type { Envelope } from './envelope'
 
@@ -123,94 +125,19 @@ export type BranchSchoolRecord = ReturnType<typeof readSchool>
 export type OfflineSessionRecord = ReturnType<typeof readSession>
 
 /** A review as the review list returns it; the goods detail's latest review has `comment_image`. */
-export interface GoodsComment {
-  img: string
-  nickname: string
-  add_time: string
-  comment_content: string
-  images: string[]
-}
-
-/** One goods of any GoodsTypeCode kind, as /GoodsApi/goodsinfo answers it. */
-export interface GoodsRecord {
-  goods_id: number | string
-  goods_name: string
-  goods_act_price: number | string
-  goods_price: number | string
-  sale_number: number | string
-  img_url: string[]
-  goods_type: number | string
-  comment_count: number | string
-  /** The latest review (pictures as `comment_image`), or empty. */
-  comment: (Omit<GoodsComment, 'images'> & { comment_image: string[] }) | null | ''
-  /** HTML of the description. */
-  goods_details: string
-  is_share: number | string | boolean | null
-  share_url: string
-  /** Course kinds only: sent back with the order creation. */
-  validity_date?: string
-}
+export type GoodsComment = ReturnType<typeof readComment>
 
 /** One line of an order. `is_comment` 2: not reviewed yet. */
-export interface OrderLine {
-  order_id: number | string
-  goods_id: number | string
-  goods_img: string
-  goods_name: string
-  goods_price: number | string
-  goods_number: number | string
-  is_comment: number | string
-}
+export type OrderLine = ReturnType<typeof readOrderLine>
 
 /** One order, as the order list and the order detail answer it. */
-export interface OrderRecord {
-  order_id: number | string
-  order_sn: string
-  orderstatus: string
-  pay_status: number | string
-  order_status: number | string
-  goods_type: number | string
-  order_freight: number | string
-  order_price: number | string
-  number: number | string
-  add_time: string
-  receiving_name: string
-  phone: string
-  receiving_address: string
-  goodslist: OrderLine[]
-}
+export type OrderRecord = ReturnType<typeof readOrder>
 
 /** A line of /GoodsOrderApi/confirmorder. */
-export interface ConfirmationLine {
-  goods_img: string
-  goods_name: string
-  goods_number: number | string
-  goods_total: number | string
-}
+export type ConfirmationLine = ReturnType<typeof readConfirmationLine>
 
 /** Data of /GoodsOrderApi/confirmorderinfo. */
-export interface ConfirmationTotals {
-  order_freight: number | string
-  order_goods_total: number | string
-  order_price: number | string
-  number: number | string
-}
-
-/** Data of an accepted /GoodsOrderApi/addOrderinfo, handed to the payment screen. */
-export interface SubmittedOrder {
-  order_id: number | string
-  order_price: number | string
-}
-
-/** Data of /WxpayApi/pay: the provider's order information. */
-export interface WxpayAnswer {
-  orderinfo: string
-}
-
-/** Data of /AlipayApi/pay: the provider's order information. */
-export interface AlipayAnswer {
-  response: string
-}
+export type ConfirmationTotals = ReturnType<typeof readConfirmationTotals>
 
 /** The profile of /UserApi/userinfo as the user centre reads it. */
 export type UserProfile = ReturnType<typeof readProfile>
