@@ -11,10 +11,6 @@ import type {
   readAddress,
   readChatMessage,
   readNotice,
-  readProfile,
-  readServiceAccount,
-  readArticle,
-  readCourseDetail,
   readCourseGoods,
   readCourseSummary,
   readLesson,
@@ -32,8 +28,6 @@ import type {
 } from './read'
 import type { readComment, readConfirmationLine, readConfirmationTotals } from './goods'
 import type { readOrder, readOrderLine } from './orders'
-
-export type { Envelope } from './envelope'
 
 /** Stored region and exam subject; city_id 0 is the whole province. */
 export interface BasicInfo {
@@ -58,21 +52,11 @@ export type SessionUser = ReturnType<typeof readSessionUser>
 /** A slideshow picture of the start-up advertisements and of the home feed. */
 export type Slide = ReturnType<typeof readSlide>
 
-/** Payload of a push message, JSON text. */
-export interface PushPayload {
-  type?: number | string
-  id?: number | string
-  goods_type?: number | string
-}
-
 /** An article category tile of the home feed. */
 export type ArticleCategory = ReturnType<typeof readCategory>
 
 /** One entry of /HomeApi/getArt. */
 export type ArticleSummary = ReturnType<typeof readArticleSummary>
-
-/** Data of /HomeApi/getArtDetail. */
-export type ArticleRecord = ReturnType<typeof readArticle>
 
 /** One of the four practice tiles of the home feed. */
 export type PracticeTile = ReturnType<typeof readPracticeTile>
@@ -115,9 +99,6 @@ export type LessonRecord = ReturnType<typeof readLesson>
 
 export type TeacherRecord = ReturnType<typeof readTeacher>
 
-/** Data of /VideoApi/videoInfo. */
-export type CourseDetail = NonNullable<ReturnType<typeof readCourseDetail>>
-
 /** One school of /SchoolApi/schoolList. */
 export type BranchSchoolRecord = ReturnType<typeof readSchool>
 
@@ -139,9 +120,6 @@ export type ConfirmationLine = ReturnType<typeof readConfirmationLine>
 /** Data of /GoodsOrderApi/confirmorderinfo. */
 export type ConfirmationTotals = ReturnType<typeof readConfirmationTotals>
 
-/** The profile of /UserApi/userinfo as the user centre reads it. */
-export type UserProfile = ReturnType<typeof readProfile>
-
 /** A delivery address. */
 export type AddressRecord = ReturnType<typeof readAddress>
 
@@ -150,9 +128,6 @@ export type AboutInfo = ReturnType<typeof readAboutInfo>
 
 /** One message of the customer-service chat. */
 export type ServiceChatMessage = ReturnType<typeof readChatMessage>
-
-/** The customer-service account the chat talks to. */
-export type ServiceAccount = ReturnType<typeof readServiceAccount>
 
 /** One notice of the messages screen. */
 export type NoticeItem = ReturnType<typeof readNotice>
