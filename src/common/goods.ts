@@ -1,5 +1,5 @@
-// Goods records as the shop's screens read them.
-import { isRecord, readId, readText, readTexts, type ServiceRecord } from './read'
+// Goods and order records as the shop's screens read them.
+import { isRecord, readId, readList, readText, readTexts, type ServiceRecord } from './read'
 
 /** A review; the goods detail's latest review carries its pictures as `comment_image`. */
 export const readComment = (r: ServiceRecord) => ({
@@ -41,4 +41,33 @@ export const readConfirmationTotals = (r: ServiceRecord) => ({
   order_goods_total: readText(r.order_goods_total),
   order_price: readText(r.order_price),
   number: readText(r.number),
+})
+
+/** One line of an order; `is_comment` 2: not reviewed yet. */
+export const readOrderLine = (r: ServiceRecord) => ({
+  order_id: readId(r.order_id),
+  goods_id: readId(r.goods_id),
+  goods_img: readText(r.goods_img),
+  goods_name: readText(r.goods_name),
+  goods_price: readText(r.goods_price),
+  goods_number: readText(r.goods_number),
+  is_comment: readId(r.is_comment),
+})
+
+/** One order, as the order list and the order detail answer it. */
+export const readOrder = (r: ServiceRecord) => ({
+  order_id: readId(r.order_id),
+  order_sn: readText(r.order_sn),
+  orderstatus: readText(r.orderstatus),
+  pay_status: readId(r.pay_status),
+  order_status: readId(r.order_status),
+  goods_type: readId(r.goods_type),
+  order_freight: readText(r.order_freight),
+  order_price: readText(r.order_price),
+  number: readText(r.number),
+  add_time: readText(r.add_time),
+  receiving_name: readText(r.receiving_name),
+  phone: readText(r.phone),
+  receiving_address: readText(r.receiving_address),
+  goodslist: readList(r.goodslist, readOrderLine) ?? [],
 })

@@ -1,5 +1,5 @@
 // Record types of the app. Types of answer records are derived from their readers (read.ts, and
-// goods.ts and orders.ts for the shop); the stored records are declared here. No runtime imports.
+// goods.ts for the shop); the stored records are declared here. No runtime imports.
 import type {
   readBookEntry,
   readPaper,
@@ -26,8 +26,13 @@ import type {
   readSlide,
   readSubject,
 } from './read'
-import type { readComment, readConfirmationLine, readConfirmationTotals } from './goods'
-import type { readOrder, readOrderLine } from './orders'
+import type {
+  readComment,
+  readConfirmationLine,
+  readConfirmationTotals,
+  readOrder,
+  readOrderLine,
+} from './goods'
 
 /** Stored region and exam subject; city_id 0 is the whole province. */
 export interface BasicInfo {
