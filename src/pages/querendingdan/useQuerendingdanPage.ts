@@ -7,7 +7,7 @@ import { isRecord, readAddress, readList, readRecord, readText } from '@/common/
 import type { ConfirmationLine, ConfirmationTotals } from '@/common/records'
 import { request } from '@/common/request'
 import { loginGate } from '@/common/session'
-import { oneAtATime } from '@/common/submit'
+import { oneShot } from '@/common/submit'
 import { toast } from '@/common/ui'
 import { onLoad, onShow, usePageScope } from '@/platform/navigation'
 import { navigateTo } from '@/common/routes'
@@ -24,7 +24,7 @@ export function useQuerendingdanPage() {
   const phone = ref('')
   const address = ref('')
   const remark = ref('')
-  const submitting = oneAtATime()
+  const submitting = oneShot()
 
   async function goodsinfo() {
     const res = await request(GoodsOrderApi.confirmorder, { order_id: order_id.value })
