@@ -1,28 +1,31 @@
-import { emitEvent, onEvent, resetEvents } from './events'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createEventBus, emitEvent, onEvent } from './events'
 
-afterEach(resetEvents)
+const bus = createEventBus<{ update: { huaban: boolean } | undefined; other: number }>()
+
+afterEach(bus.reset)
 
 describe('event bus', () => {
   it('delivers the payload to every listener of that name only, until it stops listening', () => {
     const heard: string[] = []
-    const off = onEvent('update', (p) => heard.push(`a:${JSON.stringify(p)}`))
-    onEvent('update', (p) => heard.push(`b:${JSON.stringify(p)}`))
-    onEvent('other', () => heard.push('other'))
-    emitEvent('update', { huaban: false })
+    const off = bus.on('update', (p) => heard.push(`a:${JSON.stringify(p)}`))
+    bus.on('update', (p) => heard.push(`b:${JSON.stringify(p)}`))
+    bus.on('other', () => heard.push('other'))
+    bus.emit('update', { huaban: false })
     off()
-    emitEvent('update')
+    bus.emit('update', undefined)
     expect(heard).toEqual(['a:{"huaban":false}', 'b:{"huaban":false}', 'b:undefined'])
   })
 
   it('lets a listener stop listening while the event is delivered', () => {
     const heard: string[] = []
-    const offA = onEvent('update', () => {
+    const offA = bus.on('update', () => {
       heard.push('a')
       offA()
     })
-    onEvent('update', () => heard.push('b'))
-    emitEvent('update')
-    emitEvent('update')
+    bus.on('update', () => heard.push('b'))
+    bus.emit('update', undefined)
+    bus.emit('update', undefined)
     expect(heard).toEqual(['a', 'b', 'b'])
   })
 
@@ -36,13 +39,23 @@ describe('event bus', () => {
       }
     })
     const heard: string[] = []
-    onEvent('update', () => {
+    bus.on('update', () => {
       throw new Error('boom')
     })
-    onEvent('update', () => heard.push('b'))
-    emitEvent('update')
+    bus.on('update', () => heard.push('b'))
+    bus.emit('update', undefined)
     spy.mockRestore()
     expect(heard).toEqual(['b'])
     expect(errors).toHaveLength(1)
+  })
+  it('checks the app events by name and payload where they are used', () => {
+    const heard: boolean[] = []
+    onEvent('update', (p) => heard.push(p.huaban))
+    emitEvent('update', { huaban: false })
+    // @ts-expect-error no such app event
+    emitEvent('updated', { huaban: false })
+    // @ts-expect-error the drawing board's event carries its flag
+    emitEvent('update', {})
+    expect(heard).toEqual([false, undefined])
   })
 })
