@@ -27,11 +27,13 @@ export function locateAddress(onAddress: (address: LocatedAddress) => void): voi
   })
 }
 
-/** Coordinates of the phone's position (gcj02). */
+/** Coordinates of the phone's position (gcj02); NaN for both when the device had no fix. */
 export function locateCoordinates(
   onCoordinates: (c: { latitude: number; longitude: number }) => void,
 ): void {
-  requestLocation(({ latitude, longitude }) => onCoordinates({ latitude, longitude }), {
-    address: false,
-  })
+  requestLocation(
+    ({ latitude, longitude }) => onCoordinates({ latitude, longitude }),
+    { address: false },
+    () => onCoordinates({ latitude: NaN, longitude: NaN }),
+  )
 }

@@ -92,6 +92,21 @@ describe('requestLocation', () => {
     expect(onPosition).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['no coordinates', {}],
+    ['NaN coordinates', { latitude: NaN, longitude: 120.1 }],
+    ['coordinates as texts', { latitude: '30.27', longitude: '120.15' }],
+  ])('reports a success with %s as a failure, asking nothing more', async (_name, coords) => {
+    const onPosition = vi.fn()
+    const onNoFix = vi.fn()
+    for (const address of [true, false]) requestLocation(onPosition, { address }, onNoFix)
+    for (const a of asked) expect(() => a.success({ coords } as never)).not.toThrow()
+    await settle()
+    expect(onNoFix).toHaveBeenCalledTimes(2)
+    expect(onPosition).not.toHaveBeenCalled()
+    expect(http.calls).toEqual([])
+  })
+
   it('does nothing where the browser has no geolocation', () => {
     Reflect.deleteProperty(navigator, 'geolocation')
     Object.defineProperty(navigator, 'geolocation', { configurable: true, value: undefined })

@@ -22,9 +22,23 @@ export interface LocationOptions {
 }
 
 export interface LocationImpl {
-  /** Calls back once with a delivered position; a refusal or failure never calls back. */
-  requestLocation(onPosition: (p: Position) => void, options: LocationOptions): void
+  /**
+   * Calls back once with a delivered position; a refusal or failure never calls back, except that
+   * a fix without coordinates calls `onNoFix`.
+   */
+  requestLocation(
+    onPosition: (p: Position) => void,
+    options: LocationOptions,
+    onNoFix: () => void,
+  ): void
 }
+
+// A shell or an extension can report success with empty or junk coordinates.
+const hasCoordinates = (latitude: unknown, longitude: unknown) =>
+  typeof latitude === 'number' &&
+  typeof longitude === 'number' &&
+  Number.isFinite(latitude) &&
+  Number.isFinite(longitude)
 
 function pickAddress(data: unknown): Address | undefined {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined
@@ -38,11 +52,15 @@ function pickAddress(data: unknown): Address | undefined {
 
 function createWebLocation(): LocationImpl {
   return {
-    requestLocation(onPosition, options) {
+    requestLocation(onPosition, options, onNoFix) {
       const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation
       if (!geolocation) return
       geolocation.getCurrentPosition(
         (position) => {
+          if (!hasCoordinates(position.coords?.latitude, position.coords?.longitude)) {
+            onNoFix()
+            return
+          }
           const [longitude, latitude] = gcoord.transform(
             [position.coords.longitude, position.coords.latitude],
             gcoord.WGS84,
@@ -76,12 +94,21 @@ function createWebLocation(): LocationImpl {
 const impl = facility('location', createWebLocation)
 
 /**
- * Asks for the phone's position; only a delivered position calls back. With `address: false` the
+ * Asks for the phone's position; only a delivered position with finite coordinates calls back.
+ * A success without them is a failure, reported to `onNoFix`. With `address: false` the
  * coordinates come as soon as the device has them, without the geocoder.
  */
 export function requestLocation(
   onPosition: (p: Position) => void,
   options: LocationOptions = { address: true },
+  onNoFix: () => void = () => {},
 ): void {
-  impl().requestLocation(onPosition, options)
+  impl().requestLocation(
+    (p) => {
+      if (hasCoordinates(p?.latitude, p?.longitude)) onPosition(p)
+      else onNoFix()
+    },
+    options,
+    onNoFix,
+  )
 }

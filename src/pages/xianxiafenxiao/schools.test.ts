@@ -72,9 +72,13 @@ describe('school list', () => {
     expect(noData()).toBe('')
   })
 
-  it('asks again at most three times for a position without coordinates', async () => {
+  it.each<[string, unknown]>([
+    ['NaN coordinates', { latitude: NaN, longitude: NaN }],
+    ['no coordinates at all', {}],
+    ['coordinates as texts', { latitude: '30.27', longitude: '120.15' }],
+  ])('asks again at most three times for a position with %s', async (_name, position) => {
     await openSchools()
-    for (let i = 0; i < 4; i++) await deliver({ latitude: NaN, longitude: NaN })
+    for (let i = 0; i < 4; i++) await deliver(position as typeof HERE)
     expect(fake.location.requests).toBe(4)
     expect(fake.location.pending).toBe(0)
     expect(asked()).toEqual([])
