@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file */
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { onLoad, onReachBottom, onShow } from './hooks'
@@ -95,6 +96,77 @@ describe('page frames', () => {
     await scrollTo(200)
     await scrollTo(400)
     expect(hits).toBe(2)
+  })
+
+  it('takes no tap for 300 ms after a page appears, pushed or shown again', async () => {
+    vi.useFakeTimers()
+    try {
+      const taps: string[] = []
+      const page = (text: string) =>
+        defineComponent({
+          setup: () => () => h('button', { class: 'tap', onClick: () => taps.push(text) }, text),
+        })
+      const host = await mountApp(
+        testConfig([testPage('pages/a/a', page('A')), testPage('pages/b/b', page('B'))]),
+      )
+      // What the browser delivers for a finger on the page's button.
+      const tap = () => {
+        for (const type of ['pointerdown', 'click']) {
+          const event = new MouseEvent(type, { bubbles: true, cancelable: true })
+          Object.defineProperty(event, 'isTrusted', { value: true })
+          host.find('.yc-page .tap').element.dispatchEvent(event)
+        }
+      }
+      const tapAfter = async (ms: number) => {
+        await vi.advanceTimersByTimeAsync(ms)
+        tap()
+      }
+      await openPage('/pages/a/a')
+      await tapAfter(299)
+      await tapAfter(1)
+      await openPage('/pages/b/b')
+      await tapAfter(50)
+      await tapAfter(250)
+      navigateBack()
+      await flushPages()
+      await tapAfter(0)
+      await tapAfter(300)
+      expect(taps).toEqual(['A', 'B', 'A'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('brings back the scroll offsets of the page and of its inner lists after a cover', async () => {
+    const list = defineComponent({
+      setup: () => () => h('div', { class: 'inner' }, 'rows'),
+    })
+    const host = await mountApp(
+      testConfig([
+        testPage('pages/a/a', list),
+        testPage(
+          'pages/b/b',
+          pageWith(() => {}),
+        ),
+      ]),
+    )
+    await openPage('/pages/a/a')
+    const body = host.find('.yc-page__body').element as HTMLElement
+    const inner = host.find('.inner').element as HTMLElement
+    for (const [el, top, left] of [
+      [body, 120, 0],
+      [inner, 473, 30],
+    ] as const) {
+      el.scrollTop = top
+      el.scrollLeft = left
+      el.dispatchEvent(new Event('scroll'))
+    }
+    await openPage('/pages/b/b')
+    // Out of the document, a browser reads every offset as 0.
+    for (const el of [body, inner]) el.scrollTop = el.scrollLeft = 0
+    navigateBack()
+    await flushPages()
+    expect([body.scrollTop, inner.scrollTop, inner.scrollLeft]).toEqual([120, 473, 30])
   })
 })
 
