@@ -17,6 +17,7 @@ import {
 
 vi.mock('@/platform/navigation', () => ({
   currentPage: vi.fn(() => undefined),
+  markGate: vi.fn(),
   redirectTo: vi.fn(),
   navigateTo: vi.fn(),
   navigateBack: vi.fn(),

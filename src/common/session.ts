@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { type PageScope, currentPage } from '@/platform/navigation'
+import { type PageScope, currentPage, markGate } from '@/platform/navigation'
 import { sameCode } from './codes'
 import { navigateTo, redirectTo, ROUTES, switchTab } from './routes'
 import { UserApi } from './endpoints'
@@ -23,9 +23,15 @@ export type SessionForm = 'blocking' | 'check-only' | 'token-only' | 'silent' | 
 
 export const LAPSED_TEXT = '该账号已在其它地方登录'
 
-// Two checks lapsing together (or a gate tapped under a lapsed check) open one sign-in page.
-function openSignIn(): void {
-  if (currentPage()?.path !== ROUTES.login) navigateTo(ROUTES.login)
+/**
+ * Opens sign-in unless it is on top already (two checks lapsing together, or a gate tapped under a
+ * lapsed check, open one). Opened by a show step, it is that screen's gate: left by a back without
+ * signing in, the screen leaves too instead of asking again.
+ */
+export function openSignIn(): void {
+  if (currentPage()?.path === ROUTES.login) return
+  navigateTo(ROUTES.login)
+  markGate()
 }
 
 /**

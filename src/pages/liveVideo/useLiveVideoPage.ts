@@ -1,11 +1,11 @@
 import { ref, shallowRef } from 'vue'
-import { ROUTES, navigateTo, redirectTo } from '@/common/routes'
+import { ROUTES, redirectTo } from '@/common/routes'
 import { onBackPress, onShow, onUnload, usePageScope } from '@/platform/navigation'
 import { UserApi } from '@/common/endpoints'
 import { isRecord, readText } from '@/common/read'
 import type { SessionUser } from '@/common/records'
 import { request } from '@/common/request'
-import { checkSession } from '@/common/session'
+import { checkSession, openSignIn } from '@/common/session'
 import { readKey } from '@/common/storage'
 import { oneAtATime } from '@/common/submit'
 import { modal, toast } from '@/common/ui'
@@ -57,7 +57,7 @@ export function useLiveVideoPage() {
 
   async function getList() {
     if (usertoken() <= 0) {
-      navigateTo(ROUTES.login)
+      openSignIn()
       return
     }
     const check = await checkSession('blocking')

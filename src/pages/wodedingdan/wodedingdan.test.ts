@@ -263,12 +263,13 @@ describe('my orders: actions', () => {
     expect(topRecord()!.query).toEqual({ order_id: '1&a=%' })
   })
 
-  it('goes back to "我的" and asks for sign-in at every show without a token', async () => {
+  it('asks for sign-in without a token; back from it goes on to "我的" without asking again', async () => {
     const fake = await openOrders(undefined, '')
     expect(fake.ops.filter((op) => op === 'push:/pages/login/login')).toHaveLength(1)
     await pressBrowserBack()
-    expect(fake.ops.filter((op) => op === 'push:/pages/login/login')).toHaveLength(2)
-    expect(asked(fake)).toEqual(['0:1', '0:1'])
+    expect(fake.ops.filter((op) => op === 'push:/pages/login/login')).toHaveLength(1)
+    expect(stackRoutes()).toEqual([ROUTES.wode])
+    expect(asked(fake)).toEqual(['0:1'])
   })
 
   it('switches to "我的" on the back key', async () => {

@@ -5,6 +5,7 @@ export {
   currentPage,
   hardwareBack,
   isTabRoute,
+  markGate,
   navigateBack,
   navigateTo,
   onNavigationOp,

@@ -4,6 +4,7 @@ import { onBackPress, onHide, onLoad, onShow, onUnload } from './hooks'
 import {
   currentPage,
   hardwareBack,
+  markGate,
   navigateBack,
   navigateTo,
   onStackChange,
@@ -29,11 +30,19 @@ import type { BackPressEvent, PageEntry } from './types'
 
 const log: string[] = []
 let backAnswer: Record<string, (e: BackPressEvent) => boolean | void> = {}
+// Pages whose show step opens the gate page G while `gated` holds.
+let gated = new Set<string>()
 
 function logged(name: string) {
   return pageWith(() => {
     onLoad((q) => log.push(`${name} load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
-    onShow(() => log.push(`${name} show`))
+    onShow(() => {
+      log.push(`${name} show`)
+      if (gated.has(name)) {
+        navigateTo(G)
+        markGate()
+      }
+    })
     onHide(() => log.push(`${name} hide`))
     onUnload(() => log.push(`${name} unload`))
     onBackPress((e) => {
@@ -43,13 +52,14 @@ function logged(name: string) {
   }, `page ${name}`)
 }
 
-const pages: PageEntry[] = ['A', 'B', 'C', 'T1', 'T2'].map((n) =>
+const pages: PageEntry[] = ['A', 'B', 'C', 'G', 'T1', 'T2'].map((n) =>
   testPage(`pages/${n.toLowerCase()}/${n.toLowerCase()}`, logged(n)),
 )
 const config = testConfig(pages, ['pages/t1/t1', 'pages/t2/t2'])
 const A = '/pages/a/a'
 const B = '/pages/b/b'
 const C = '/pages/c/c'
+const G = '/pages/g/g'
 const T1 = '/pages/t1/t1'
 const T2 = '/pages/t2/t2'
 
@@ -83,6 +93,7 @@ let quits = 0
 beforeEach(async () => {
   log.length = 0
   backAnswer = {}
+  gated = new Set()
   quits = 0
   installPlatform({
     device: {
@@ -331,6 +342,50 @@ describe('back handling', () => {
     await host.find('[data-route="/pages/b/b"] .yc-titlebar__back').trigger('click')
     await flushPages()
     expect(log.slice(5)).toEqual(['B back backbutton', 'B unload', 'A show'])
+  })
+
+  it.each<[string, Step[], string[], string[]]>([
+    [
+      'a pushed page goes back to the page below it',
+      [push(A), push(B)],
+      ['G back backbutton', 'G unload', 'B back backbutton', 'B unload', 'A show'],
+      [A],
+    ],
+    [
+      'a page whose back step takes the back does that instead',
+      [push(A), push(B), () => (backAnswer.B = () => (switchTab(T1), true))],
+      ['G back backbutton', 'G unload', 'B back backbutton', 'B unload', 'A unload'].concat([
+        'T1 load',
+        'T1 show',
+      ]),
+      [T1],
+    ],
+    [
+      'a tab goes to the first tab',
+      [tab(T2)],
+      ['G back backbutton', 'G unload', 'T2 back backbutton', 'T1 load', 'T1 show'],
+      [T1],
+    ],
+  ])('a gate its show step opened, left by back: %s', async (_name, steps, after, routes) => {
+    gated = new Set(['B', 'T2'])
+    await run(steps)
+    expect(stackRoutes().at(-1)).toBe(G)
+    log.length = 0
+    await pressBrowserBack()
+    expect(log).toEqual(after)
+    expect(stackRoutes()).toEqual(routes)
+  })
+
+  it('a page opened by a tap, or left otherwise than by back, is no gate', async () => {
+    await run([push(A), push(G), () => markGate()])
+    log.length = 0
+    await pressBrowserBack()
+    expect(log).toEqual(['G back backbutton', 'G unload', 'A show'])
+    gated = new Set(['B'])
+    await run([push(B), () => gated.clear(), replace(C)])
+    expect(stackRoutes()).toEqual([A, B, C])
+    await pressBrowserBack()
+    expect(stackRoutes()).toEqual([A, B])
   })
 
   it('brings the history back to the bottom entry after a tab switch closed pushed pages', async () => {

@@ -191,10 +191,43 @@ function backHandled(record: PageRecord, from: BackPressEvent['from']): boolean 
   return false
 }
 
+// The page whose show step is running, and the gates show steps opened (gate → its page).
+let showing: PageRecord | undefined
+const gates = new WeakMap<PageRecord, PageRecord>()
+
 function showPage(record: PageRecord): void {
   if (record.status !== 'loaded' || record.shown || !foreground) return
   record.shown = true
-  callHook(record, 'show')
+  const outer = showing
+  showing = record
+  try {
+    callHook(record, 'show')
+  } finally {
+    showing = outer
+  }
+}
+
+/**
+ * Called by a show step right after it pushed a page the user must pass (sign-in): left by a back
+ * instead, that page takes the showing page along, so its show step cannot open it again at once.
+ * Outside a show step it does nothing.
+ */
+export function markGate(): void {
+  const top = topRecord()
+  if (showing && top !== showing && stack[stack.length - 2] === showing) gates.set(top!, showing)
+}
+
+// The page's own back action in place of its show step: back to the page below it, the step its
+// back hook takes, or for a tab the first tab.
+function leaveGatedPage(record: PageRecord): void {
+  if (backHandled(record, 'backbutton')) {
+    if (topRecord() === record) showPage(record)
+    return
+  }
+  const firstTab = config?.tabBar.list[0]?.pagePath
+  if (stack.length > 1) popPage()
+  else if (record.isTab && firstTab && firstTab !== record.path) switchTab(firstTab)
+  else quitApp()
 }
 
 function hidePage(record: PageRecord): void {
@@ -328,7 +361,9 @@ function popPage(): void {
   const old = stack.pop()
   if (old) retire(old)
   const top = topRecord()
-  if (top) showPage(top)
+  if (!top) return
+  if (old && gates.get(old) === top) leaveGatedPage(top)
+  else showPage(top)
 }
 
 /** The app's own back: the page's back step (from 'navigateBack') may keep it, else one page back. */
