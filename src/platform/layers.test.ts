@@ -6,6 +6,7 @@ import { resetApp } from './app'
 import { useLayer } from './layers'
 import { onBackPress } from './navigation/hooks'
 import { navigateTo } from './navigation/stack'
+import { previewImage } from './media'
 import { showModal } from './ui'
 import {
   flushPages,
@@ -130,5 +131,27 @@ describe('the back key and open layers', () => {
     await pressBrowserBack()
     expect(stackRoutes()).toEqual([A, B])
     expect(log).toEqual(['C back'])
+  })
+
+  it('the picture viewer closes on the back key and when its page is covered', async () => {
+    const viewerOpen = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-image-preview')].some(
+        (el) => el.style.display !== 'none',
+      )
+    previewImage(['/static/logo.png'])
+    await flushPages()
+    expect(viewerOpen()).toBe(true)
+    await pressBrowserBack()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(viewerOpen()).toBe(false)
+    expect(stackRoutes()).toEqual([A, B])
+    previewImage(['/static/logo.png'])
+    await flushPages()
+    navigateTo(C)
+    await flushPages()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(viewerOpen()).toBe(false)
+    await pressBrowserBack()
+    expect(stackRoutes()).toEqual([A, B])
   })
 })
