@@ -12,6 +12,7 @@ import {
   launchBrowser,
   newPhone,
   openApp,
+  pageTakesTaps,
   seedStorage,
   waitForRoute,
 } from './helpers.mjs'
@@ -166,6 +167,7 @@ describe('the back key and open layers', () => {
 
 describe('a page just shown takes no tap', () => {
   async function doubleTap(page, locator) {
+    await pageTakesTaps(page)
     const box = await locator.boundingBox()
     const x = box.x + box.width / 2
     const y = box.y + box.height / 2

@@ -167,6 +167,15 @@ export async function waitForRoute(page, route, { query, timeout = 10000 } = {})
   }
 }
 
+/** Waits until the top page takes taps (a page just shown ignores them for a moment). */
+export async function pageTakesTaps(page) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.yc-page')].every(
+      (el) => getComputedStyle(el).pointerEvents !== 'none',
+    ),
+  )
+}
+
 /** Writes a value into the app's storage the way the storage facility keeps it. */
 export function setStored(page, key, value) {
   return page.evaluate(

@@ -9,6 +9,7 @@ import {
   launchBrowser,
   newPhone,
   openApp,
+  pageTakesTaps,
   seedStorage,
   smsCode,
   waitForRoute,
@@ -265,6 +266,7 @@ describe('question bank', () => {
     // The board: ink where the finger went, blank after " 清空 ", the clock resumed on return.
     await page.locator(`${top(R.paper)} .yc-titlebar__button[data-index="0"]`).click()
     await waitForRoute(page, R.board)
+    await pageTakesTaps(page)
     const box = await page.locator(`${top(R.board)} canvas`).boundingBox()
     await page.mouse.move(box.x + 40, box.y + 60)
     await page.mouse.down()

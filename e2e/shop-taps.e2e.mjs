@@ -9,6 +9,7 @@ import {
   launchBrowser,
   newPhone,
   openApp,
+  pageTakesTaps,
   smsCode,
   waitForRoute,
 } from './helpers.mjs'
@@ -111,6 +112,7 @@ async function waitUntil(fn, message, timeout = 10000) {
 /** Two real taps 50 ms apart on the middle of `locator`, then time for every answer. */
 async function doubleTap(page, locator) {
   await locator.waitFor()
+  await pageTakesTaps(page)
   const box = await locator.boundingBox()
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
