@@ -81,7 +81,8 @@ export function useZaixiankefuPage(messageArea: Ref<HTMLElement | undefined>) {
     loginGate('check-only')
     void request(ImApi.admininfo).then((res) => {
       const account = res && res.status > 0 ? readRecord(res.data, readServiceAccount) : undefined
-      if (!account || mine !== starts) return
+      // A closed chat's late answer ends the chain here.
+      if (!account || mine !== starts || page.unloaded()) return
       admin_id.value = account.admin_id
       img.value = account.img
       void fetchConversation().then((ok) => {

@@ -87,6 +87,27 @@ describe('customer-service chat', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('sends nothing for an account answer that comes after the close', async () => {
+    vi.useFakeTimers()
+    fake = await mountWithFakePlatform(
+      onlyPage(ROUTES.zaixiankefu, () => import('./zaixiankefu.vue')),
+    )
+    fake.storage.seed({ token: 't1' })
+    let answer = (_: unknown) => {}
+    fake.http
+      .on(UserApi.userInfo, () => ok({ id: 1 }))
+      .on(ImApi.admininfo, () => new Promise((r) => (answer = r)))
+      .on(ImApi.messagelist, () => ok(talk(2)))
+    await openPage(ROUTES.wode)
+    await openPage(ROUTES.zaixiankefu)
+    navigateBack()
+    await flushPages()
+    answer(ok(ACCOUNT))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(lists()).toHaveLength(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('keeps one request in flight on a slow service and drops an older answer', async () => {
     await openChat()
     const answers: ((b: unknown) => void)[] = []
