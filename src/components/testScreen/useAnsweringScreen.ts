@@ -10,7 +10,7 @@ import type { AnswerInfo, BasicInfo, QuestionRecord } from '@/common/records'
 import { type Params, request } from '@/common/request'
 import { readKeyAsync, type StorageKey } from '@/common/storage'
 import { modal, toast } from '@/common/ui'
-import { handInAnswers, handInMessage, NotAnswer } from '../questionRules'
+import { handInAnswers, handInMessage, unansweredCount } from '../questionRules'
 
 function readStored<T extends object>(key: StorageKey): Promise<Partial<T>> {
   return readKeyAsync(key).then(
@@ -37,8 +37,8 @@ export function useAnsweringScreen(options: AnsweringScreenOptions) {
   const page = usePageScope()
 
   const subjectList = ref<QuestionRecord[]>([])
-  const titletext1 = ref(0)
-  const titletext2 = ref(0)
+  const currentIndex = ref(0)
+  const questionCount = ref(0)
   const title = ref('')
   const prov_id = ref<number | string>('')
   const city_id = ref<number | string>('')
@@ -69,8 +69,8 @@ export function useAnsweringScreen(options: AnsweringScreenOptions) {
     if (!questions?.length) return false
     subjectList.value = questions
     start_time.value = data.start_time
-    titletext1.value = 0
-    titletext2.value = questions.length
+    currentIndex.value = 0
+    questionCount.value = questions.length
     loading.hide()
     return true
   }
@@ -120,7 +120,7 @@ export function useAnsweringScreen(options: AnsweringScreenOptions) {
     dialogOpen = true
     void modal({
       title: '提示',
-      content: handInMessage(NotAnswer(subjectList.value)),
+      content: handInMessage(unansweredCount(subjectList.value)),
       confirmStep: handIn,
     }).then(() => (dialogOpen = false))
   }
@@ -132,8 +132,8 @@ export function useAnsweringScreen(options: AnsweringScreenOptions) {
   return {
     page,
     subjectList,
-    titletext1,
-    titletext2,
+    currentIndex,
+    questionCount,
     title,
     prov_id,
     city_id,

@@ -9,7 +9,7 @@ import { request } from '@/common/request'
 import { readKeyAsync } from '@/common/storage'
 import { oneAtATime } from '@/common/submit'
 import { showToast } from '@/platform/ui'
-import { CheckChange } from '@/components/questionRules'
+import { toggleChoice } from '@/components/questionRules'
 
 /** Shown: answer and analysis; 1 or true: locked as well. */
 export const revealed = (entry: BookEntry) => flagSet(entry.answer_show)
@@ -18,14 +18,14 @@ export const locked = (entry: BookEntry) =>
 
 /** The book's multiple-choice tap: a length of 0 makes the tapped letter the whole answer. */
 export function bookMultiple(entry: BookEntry, letter: string): string {
-  return sameCode(entry.userAnswer_length, 0) ? letter : CheckChange(entry.userAnswer, letter)
+  return sameCode(entry.userAnswer_length, 0) ? letter : toggleChoice(entry.userAnswer, letter)
 }
 
 export function useCuotijiPage() {
   const page = usePageScope()
   const subjectList = ref<BookEntry[]>([])
-  const titletext1 = ref(0)
-  const titletext2 = ref(0)
+  const currentIndex = ref(0)
+  const questionCount = ref(0)
   const removing = oneAtATime()
 
   void readKeyAsync('token')
@@ -36,7 +36,7 @@ export function useCuotijiPage() {
       const entries = readBookEntries(res.data.questions)
       if (!entries?.length) return
       subjectList.value = entries
-      titletext2.value = entries.length
+      questionCount.value = entries.length
     })
 
   function setAnswer(index: number, text: string): void {
@@ -48,13 +48,13 @@ export function useCuotijiPage() {
 
   /** "提交": reveals and locks the entry shown. */
   function submitAnswer(): void {
-    const entry = subjectList.value[titletext1.value]
+    const entry = subjectList.value[currentIndex.value]
     if (entry) entry.answer_show = true
   }
 
   /** "移除": removes the entry shown; the answer takes out the entry whose id was sent. */
   function removetopic(): void {
-    const entry = subjectList.value[titletext1.value]
+    const entry = subjectList.value[currentIndex.value]
     if (!entry) return
     removing.run((done) => void remove(entry).finally(done))
   }
@@ -65,14 +65,14 @@ export function useCuotijiPage() {
     const at = subjectList.value.indexOf(entry)
     if (at < 0) return
     const rest = subjectList.value.filter((e) => e !== entry)
-    const current = titletext1.value
+    const current = currentIndex.value
     subjectList.value = rest
-    titletext2.value = rest.length
+    questionCount.value = rest.length
     if (at === current) {
-      if (at === rest.length && rest.length > 0) titletext1.value = rest.length - 1
+      if (at === rest.length && rest.length > 0) currentIndex.value = rest.length - 1
     } else if (at < current) {
       // The question on screen stays on screen.
-      titletext1.value = current - 1
+      currentIndex.value = current - 1
     }
     if (!page.onTop()) return
     void showToast({ title: '移除成功', icon: 'none', duration: 200 }).shown.then(() => {
@@ -82,8 +82,8 @@ export function useCuotijiPage() {
 
   return {
     subjectList,
-    titletext1,
-    titletext2,
+    currentIndex,
+    questionCount,
     setAnswer,
     submitAnswer,
     removetopic,

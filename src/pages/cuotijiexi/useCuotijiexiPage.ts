@@ -24,8 +24,8 @@ export const analysisCell: CellRule = (q) => {
 export function useCuotijiexiPage() {
   const windowOf = usePageWindow()
   const subjectList = ref<QuestionRecord[]>([])
-  const titletext1 = ref(0)
-  const titletext2 = ref(0)
+  const currentIndex = ref(0)
+  const questionCount = ref(0)
 
   const loading = toast.loading(1000)
   const token = readKeyAsync('token').catch(() => '')
@@ -49,9 +49,9 @@ export function useCuotijiexiPage() {
     const questions = readQuestions(res.data)
     if (!questions) return
     subjectList.value = questions
-    titletext1.value = 0
-    titletext2.value = questions.length
+    currentIndex.value = 0
+    questionCount.value = questions.length
   })
 
-  return { subjectList, titletext1, titletext2 }
+  return { subjectList, currentIndex, questionCount }
 }
