@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, shallowReactive } from 'vue'
 import { usePageScope } from '@/platform/navigation'
 import { flagSet, sameCode } from '@/common/codes'
 import { ROUTES, switchTab } from '@/common/routes'
@@ -23,7 +23,8 @@ export function bookMultiple(entry: BookEntry, letter: string): string {
 
 export function useCuotijiPage() {
   const page = usePageScope()
-  const subjectList = ref<BookEntry[]>([])
+  // Plain records, one proxy for the list: a change to an entry replaces its record.
+  const entries = shallowReactive<BookEntry[]>([])
   const currentIndex = ref(0)
   const questionCount = ref(0)
   const removing = oneAtATime()
@@ -33,28 +34,32 @@ export function useCuotijiPage() {
     .then(async () => {
       const res = await request(AnswerApi.errorQuestions)
       if (!res || !isRecord(res.data)) return
-      const entries = readBookEntries(res.data.questions)
-      if (!entries?.length) return
-      subjectList.value = entries
-      questionCount.value = entries.length
+      const book = readBookEntries(res.data.questions)
+      if (!book?.length) return
+      entries.splice(0, entries.length, ...book)
+      questionCount.value = book.length
     })
 
   function setAnswer(index: number, text: string): void {
-    const entry = subjectList.value[index]
+    const entry = entries[index]
     if (!entry || locked(entry)) return
-    entry.userAnswer = text
-    if (sameCode(entry.type, 2)) entry.userAnswer_length = text.length
+    entries[index] = {
+      ...entry,
+      userAnswer: text,
+      ...(sameCode(entry.type, 2) ? { userAnswer_length: text.length } : {}),
+    }
   }
 
   /** "提交": reveals and locks the entry shown. */
   function submitAnswer(): void {
-    const entry = subjectList.value[currentIndex.value]
-    if (entry) entry.answer_show = true
+    const at = currentIndex.value
+    const entry = entries[at]
+    if (entry) entries[at] = { ...entry, answer_show: true }
   }
 
   /** "移除": removes the entry shown; the answer takes out the entry whose id was sent. */
   function removetopic(): void {
-    const entry = subjectList.value[currentIndex.value]
+    const entry = entries[currentIndex.value]
     if (!entry) return
     removing.run((done) => void remove(entry).finally(done))
   }
@@ -62,26 +67,26 @@ export function useCuotijiPage() {
   async function remove(entry: BookEntry): Promise<void> {
     const res = await request(AnswerApi.removeErrorRecord, { id: entry.id })
     if (!res || res.status <= 0) return
-    const at = subjectList.value.indexOf(entry)
+    // An answer meanwhile replaced the record; the id is what was sent.
+    const at = entries.findIndex((e) => e.id === entry.id)
     if (at < 0) return
-    const rest = subjectList.value.filter((e) => e !== entry)
     const current = currentIndex.value
-    subjectList.value = rest
-    questionCount.value = rest.length
+    entries.splice(at, 1)
+    questionCount.value = entries.length
     if (at === current) {
-      if (at === rest.length && rest.length > 0) currentIndex.value = rest.length - 1
+      if (at === entries.length && entries.length > 0) currentIndex.value = entries.length - 1
     } else if (at < current) {
       // The question on screen stays on screen.
       currentIndex.value = current - 1
     }
     if (!page.onTop()) return
     void showToast({ title: '移除成功', icon: 'none', duration: 200 }).shown.then(() => {
-      if (subjectList.value.length === 0 && page.onTop()) switchTab(ROUTES.wode)
+      if (entries.length === 0 && page.onTop()) switchTab(ROUTES.wode)
     })
   }
 
   return {
-    subjectList,
+    entries,
     currentIndex,
     questionCount,
     setAnswer,

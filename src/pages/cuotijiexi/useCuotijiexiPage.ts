@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, shallowReactive } from 'vue'
 import { usePageWindow } from '@/platform/navigation'
 import { AnalysisScope, sameCode } from '@/common/codes'
 import { AnswerApi } from '@/common/endpoints'
@@ -23,7 +23,7 @@ export const analysisCell: CellRule = (q) => {
 
 export function useCuotijiexiPage() {
   const windowOf = usePageWindow()
-  const subjectList = ref<QuestionRecord[]>([])
+  const questions = shallowReactive<QuestionRecord[]>([])
   const currentIndex = ref(0)
   const questionCount = ref(0)
 
@@ -46,12 +46,12 @@ export function useCuotijiexiPage() {
     })
     loading.hide()
     if (!res || res.status <= 0) return
-    const questions = readQuestions(res.data)
-    if (!questions) return
-    subjectList.value = questions
+    const set = readQuestions(res.data)
+    if (!set) return
+    questions.splice(0, questions.length, ...set)
     currentIndex.value = 0
-    questionCount.value = questions.length
+    questionCount.value = set.length
   })
 
-  return { subjectList, currentIndex, questionCount }
+  return { questions, currentIndex, questionCount }
 }
