@@ -2,7 +2,8 @@
 // loopback): the paper test opened with 10, 120 and 500 questions, its next, swipe, answer card
 // and hand-in dialog; the customer-service chat polled at 100, 1 000 and 2 000 messages. The
 // question sets and conversations are the service's own answers resized on their way in.
-// Main-thread work is the renderer's task time (CDP Performance metrics) over the step.
+// Main-thread work is the renderer's task time (CDP Performance metrics) over the step; a chat
+// poll's is the time over eight polls, less the same span on the screen beneath, per poll.
 import { API_PREFIX } from '../e2e/helpers.mjs'
 
 export const PAPER_SIZES = [10, 120, 500]
@@ -226,7 +227,15 @@ async function measureChat(browser, base, token, n) {
       await route.fulfill({ json: { status: 1, msg: '', data: shown } })
     })
     await page.locator('.yc-tabbar').getByText('我的', { exact: true }).click()
-    await page.locator(`${top(R.wode)} [data-test="row"]`, { hasText: '联系客服' }).click()
+    const row = page.locator(`${top(R.wode)} [data-test="row"]`, { hasText: '联系客服' })
+    await row.waitFor()
+    // What the pages beneath the chat do meanwhile (the home tab's slides, the clock) is not
+    // the poll's: measured here, with the same throttle, and taken off.
+    await sleep(1500)
+    await throttle(cdp, CPU_SLOWDOWN)
+    const { work: idle } = await workOf(cdp, () => sleep(POLLS * 500), 0)
+    await throttle(cdp, 1)
+    await row.click()
     await page.waitForFunction(
       ([sel, want]) => document.querySelectorAll(sel).length >= want,
       [`${top(R.chat)} [data-test="message"]`, n],
@@ -239,7 +248,7 @@ async function measureChat(browser, base, token, n) {
     const perPoll = async () => {
       const from = answered
       const { work } = await workOf(cdp, () => sleep(POLLS * 500), 0)
-      return work / Math.max(1, answered - from)
+      return Math.max(0, work - idle) / Math.max(1, answered - from)
     }
     const empty = await perPoll()
     grow = NEW_PER_POLL
