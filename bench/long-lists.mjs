@@ -6,9 +6,9 @@
 // poll's is the time over eight polls, less the same span on the screen beneath, per poll.
 import { API_PREFIX } from '../e2e/helpers.mjs'
 
-export const PAPER_SIZES = [10, 120, 500]
-export const CHAT_SIZES = [100, 1000, 2000]
-export const CPU_SLOWDOWN = 4
+const PAPER_SIZES = [10, 120, 500]
+const CHAT_SIZES = [100, 1000, 2000]
+const CPU_SLOWDOWN = 4
 const POLLS = 8
 const NEW_PER_POLL = 20
 
