@@ -13,7 +13,7 @@ export const CourseValidity = { running: 1, expired: 2 } as const
 
 /** My online courses, running or expired. */
 export function useWodekechengPage() {
-  const xnpay = usePaidFeatures()
+  const paid = usePaidFeatures()
   const currentTab = ref<number | ''>('')
   const message = ref('')
 
@@ -49,5 +49,5 @@ export function useWodekechengPage() {
     if (currentTab.value !== '') courses.loadNext()
   })
 
-  return { xnpay, currentTab, courses: courses.list, message, chooseTab, openCourse }
+  return { paid, currentTab, courses: courses.list, message, chooseTab, openCourse }
 }

@@ -14,8 +14,8 @@ const RE_ASKS = 3
 
 /** Branch schools near the phone, by the service's distance, with a name search. */
 export function useXianxiafenxiaoPage() {
-  const schoollen = ref(0)
-  const text = ref('')
+  const shown = ref(0)
+  const emptyText = ref('')
   const latitude = ref<number | ''>('')
   const longitude = ref<number | ''>('')
   const keyword = ref('')
@@ -50,13 +50,13 @@ export function useXianxiafenxiaoPage() {
     })
   }
 
-  const schools = usePagedList(fetchPage, readSchool, {
+  const paged = usePagedList(fetchPage, readSchool, {
     loadingToast: false,
     onPage: (rows, page) => {
-      if (rows.length > 0 || page > 1) schoollen.value = 1
+      if (rows.length > 0 || page > 1) shown.value = 1
       else {
-        text.value = '暂无数据'
-        schoollen.value = 0
+        emptyText.value = '暂无数据'
+        shown.value = 0
       }
     },
   })
@@ -67,7 +67,7 @@ export function useXianxiafenxiaoPage() {
 
   // The rows stay until the first page of the search replaces them.
   function search() {
-    schools.reload({ keepRows: true })
+    paged.reload({ keepRows: true })
   }
 
   function openIntroduction(id: number | string) {
@@ -79,15 +79,14 @@ export function useXianxiafenxiaoPage() {
   }
 
   onShow(search)
-  onReachBottom(() => schools.loadNext())
+  onReachBottom(() => paged.loadNext())
 
   return {
-    school_list: schools.list,
-    schoollen,
-    text,
+    schools: paged.list,
+    shown,
+    emptyText,
     latitude,
     longitude,
-    page: schools.page,
     keyword,
     onKeywordInput,
     search,

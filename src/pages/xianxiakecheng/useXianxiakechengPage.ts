@@ -11,8 +11,8 @@ const NO_DATA = '暂无数据'
 
 /** My offline classes, the ones about to start marked. */
 export function useXianxiakechengPage() {
-  const videolen = ref(0)
-  const text = ref('')
+  const shown = ref(0)
+  const emptyText = ref('')
 
   const classes = usePagedList(
     // The validity filter is part of the request but never has a value here.
@@ -20,12 +20,12 @@ export function useXianxiakechengPage() {
     readCourseSummary,
     {
       accept: (res) => res.status > 0,
-      onRefused: () => (text.value = NO_DATA),
+      onRefused: () => (emptyText.value = NO_DATA),
       onPage: (rows, page) => {
-        if (rows.length > 0) videolen.value = 1
+        if (rows.length > 0) shown.value = 1
         else if (page === 1) {
-          text.value = NO_DATA
-          videolen.value = 0
+          emptyText.value = NO_DATA
+          shown.value = 0
         }
       },
     },
@@ -41,5 +41,5 @@ export function useXianxiakechengPage() {
   })
   onReachBottom(() => classes.loadNext())
 
-  return { list: classes.list, page: classes.page, videolen, text, openClass }
+  return { classes: classes.list, shown, emptyText, openClass }
 }

@@ -15,9 +15,9 @@ const NO_DATA = '暂无数据'
 /** Study records: the watch history and the practice history, each a page at a time. */
 export function useXuexijiluPage() {
   const currentTab = ref<'1' | '2'>('1')
-  const text = ref('')
-  const text1 = ref('')
-  const videolen = ref(0)
+  const watchEmptyText = ref('')
+  const practiceEmptyText = ref('')
+  const watchShown = ref(0)
 
   // A null page is no list: the paging leaves everything as it was.
   const practice = usePagedList(
@@ -25,20 +25,20 @@ export function useXuexijiluPage() {
     readPracticeItem,
     {
       onAnswer: (res) => {
-        if (res.data === null) text1.value = NO_DATA
+        if (res.data === null) practiceEmptyText.value = NO_DATA
       },
     },
   )
-  const recordlen = computed(() => (practice.list.value.length > 0 ? 1 : 0))
+  const practiceShown = computed(() => (practice.list.value.length > 0 ? 1 : 0))
 
   const watched = usePagedList((page) => request(UserApi.watchRecord, { page }), readWatchItem, {
     loadingToast: false,
     onAnswer: (res) => {
-      if (res.data === null) text.value = NO_DATA
+      if (res.data === null) watchEmptyText.value = NO_DATA
     },
     onPage: (rows, page) => {
-      if (page === 1) videolen.value = rows.length > 0 ? 1 : 0
-      else if (rows.length > 0) videolen.value = 1
+      if (page === 1) watchShown.value = rows.length > 0 ? 1 : 0
+      else if (rows.length > 0) watchShown.value = 1
     },
   })
 
@@ -66,15 +66,12 @@ export function useXuexijiluPage() {
 
   return {
     currentTab,
-    text,
-    text1,
-    list: watched.list,
-    list1: practice.list,
-    page: practice.page,
-    page2: watched.page,
-    loadingType: practice.loadingType,
-    videolen,
-    recordlen,
+    watchEmptyText,
+    practiceEmptyText,
+    watchRows: watched.list,
+    practiceRows: practice.list,
+    watchShown,
+    practiceShown,
     chooseTab,
     goToAnswer,
   }

@@ -39,7 +39,7 @@ async function openRecords(practiceAnswer: Handler, watchAnswer: Handler, token 
 
 const screen = () => document.querySelector<HTMLElement>('[data-route$="xuexijilu"]')!
 const tab = async (n: 0 | 1) => {
-  screen().querySelectorAll<HTMLElement>('.van-tab')[n].click()
+  screen().querySelectorAll<HTMLElement>('[data-test="tab"]')[n].click()
   await flushPages()
 }
 const rows = (which: 'watch-row' | 'practice-card') =>

@@ -48,8 +48,8 @@ export function useZiliaoPage() {
   const paid = usePaidFeatures()
   const firstLevel = shallowRef<GoodsCategory[]>([])
   const secondLevel = shallowRef<GoodsCategory[]>([])
-  const idx = ref(0)
-  const topidx = ref(0)
+  const firstIndex = ref(0)
+  const secondIndex = ref(0)
   const first_type_id = ref<string | number>('')
   const second_type_id = ref<string | number>('')
   const keyword = ref('')
@@ -99,15 +99,15 @@ export function useZiliaoPage() {
   }
 
   function switchFirst(i: number, category: GoodsCategory) {
-    idx.value = i
+    firstIndex.value = i
     first_type_id.value = category.id
-    topidx.value = 0
+    secondIndex.value = 0
     second_type_id.value = 0
     loadFirstPage(2)
   }
 
   function switchSecond(i: number, category: GoodsCategory) {
-    topidx.value = i
+    secondIndex.value = i
     second_type_id.value = category.id
     loadFirstPage(2)
   }
@@ -126,7 +126,7 @@ export function useZiliaoPage() {
 
   onLoad((query) => {
     const position = wholeNumber(query.idx)
-    if (position !== undefined) idx.value = position + 1
+    if (position !== undefined) firstIndex.value = position + 1
     if (query.type !== undefined) first_type_id.value = query.type
     if (query.goods_name !== undefined) keyword.value = query.goods_name
   })
@@ -142,8 +142,8 @@ export function useZiliaoPage() {
     firstLevel,
     secondLevel,
     rows: goods.list,
-    idx,
-    topidx,
+    firstIndex,
+    secondIndex,
     keyword,
     page: goods.page,
     loadingType: goods.loadingType,
