@@ -6,6 +6,7 @@ import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/sto
 import type { UiImpl } from '@/platform/ui'
 import {
   LAPSED_TEXT,
+  checkSession,
   loginGate,
   randomTestGate,
   sessionCheck,
@@ -154,6 +155,60 @@ describe('session check forms', () => {
     vi.mocked(currentPage).mockReturnValue(undefined)
     expect(toasts).toEqual([LAPSED_TEXT])
     expect(navigateTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('awaited session check', () => {
+  const user = { id: 1, nickname: 'n', username: '', img: '' }
+
+  it.each<[SessionForm, number, 'signed-in' | 'refused', boolean]>([
+    ['blocking', 0, 'signed-in', false],
+    ['blocking', -1, 'refused', true],
+    ['check-only', -1, 'refused', true],
+    ['token-only', -1, 'refused', true],
+    ['silent', 1, 'signed-in', false],
+    ['silent', 0, 'refused', false],
+    ['random-test', 0, 'refused', true],
+  ])('%s with status %i is %s, the lapse told: %s', async (form, answer, outcome, told) => {
+    seed()
+    status = answer
+    const result = await checkSession(form)
+    expect(result).toEqual(
+      outcome === 'signed-in' ? { outcome, user } : { outcome, status: answer, user },
+    )
+    // The lapse is handled before the caller hears of it.
+    expect(toasts).toEqual(told ? [LAPSED_TEXT] : [])
+  })
+
+  it.each([
+    ['no envelope', { statusCode: 200, data: '<html>' }],
+    ['a failed request', undefined],
+  ])('answers no-answer for %s and touches nothing', async (_, answer) => {
+    seed()
+    installPlatform({
+      http: {
+        get: async () => {
+          if (!answer) throw new Error('offline')
+          return answer
+        },
+      } as unknown as HttpImpl,
+    })
+    expect(await checkSession('blocking')).toEqual({ outcome: 'no-answer' })
+    expect([getStorageSync('token'), toasts]).toEqual(['t', []])
+  })
+
+  it('reads no user from a data that is no record', async () => {
+    seed()
+    installPlatform({
+      http: {
+        get: async () => ({ statusCode: 200, data: { status: -1, data: [1], msg: '' } }),
+      } as unknown as HttpImpl,
+    })
+    expect(await checkSession('blocking')).toEqual({
+      outcome: 'refused',
+      status: -1,
+      user: undefined,
+    })
   })
 })
 

@@ -48,6 +48,41 @@ export function signOutReset(): void {
   redirectTo(ROUTES.login)
 }
 
+/**
+ * What a session check came to, as its form judges the answer: signed in (the action's road),
+ * refused (a lapse already handled, or the silent form's fallback), or no answer at all.
+ */
+export type SessionCheckResult =
+  | { outcome: 'signed-in'; user: SessionUser | undefined }
+  | { outcome: 'refused'; status: number; user: SessionUser | undefined }
+  | { outcome: 'no-answer' }
+
+/** Session check through /UserApi/userInfo, awaited; a lapse is handled before it resolves. */
+export async function checkSession(form: SessionForm): Promise<SessionCheckResult> {
+  const res = await request(UserApi.userInfo)
+  if (!res) return { outcome: 'no-answer' }
+  const user = readRecord(res.data, readSessionUser)
+  const signedIn = { outcome: 'signed-in', user } as const
+  const refused = { outcome: 'refused', status: res.status, user } as const
+  switch (form) {
+    case 'silent':
+      return res.status > 0 ? signedIn : refused
+    case 'token-only':
+      if (res.status >= 0) return signedIn
+      lapsedSession('token')
+      return refused
+    case 'check-only':
+    case 'blocking':
+      if (res.status >= 0) return signedIn
+      lapsedSession('wipe')
+      return refused
+    case 'random-test':
+      if (res.status > 0) return signedIn
+      lapsedSession('keep')
+      return refused
+  }
+}
+
 /** Session check through /UserApi/userInfo; without an answer only `noAnswer` runs. */
 export function sessionCheck(
   form: SessionForm,
@@ -55,28 +90,12 @@ export function sessionCheck(
   fallback?: () => void,
   noAnswer?: () => void,
 ): void {
-  void request(UserApi.userInfo).then((res) => {
-    if (!res) return noAnswer?.()
-    const user = readRecord(res.data, readSessionUser)
-    switch (form) {
-      case 'silent':
-        if (res.status > 0) action?.(user)
-        else fallback?.()
-        return
-      case 'token-only':
-        if (res.status < 0) lapsedSession('token')
-        return
-      case 'check-only':
-        if (res.status < 0) lapsedSession('wipe')
-        return
-      case 'blocking':
-        if (res.status < 0) lapsedSession('wipe')
-        else action?.(user)
-        return
-      case 'random-test':
-        if (res.status > 0) action?.(user)
-        else lapsedSession('keep')
-    }
+  void checkSession(form).then((result) => {
+    if (result.outcome === 'no-answer') noAnswer?.()
+    // Only the silent form has a fallback; the check-only forms have no action either.
+    else if (result.outcome === 'refused') {
+      if (form === 'silent') fallback?.()
+    } else if (form !== 'check-only' && form !== 'token-only') action?.(result.user)
   })
 }
 

@@ -2,20 +2,18 @@
 // player with its speed menu and trial limit, the handout, the buy step, the favourite and share.
 import { computed, ref, shallowRef } from 'vue'
 import { GoodsTypeCode, OrderSource, ShareLinkType, VideoPayType } from '@/common/codes'
-import { ROUTES, navigateTo } from '@/common/routes'
+import { useBuyNow } from '@/common/buyNow'
+import { useFavourite } from '@/common/favourite'
 import { onLoad, usePageScope } from '@/platform/navigation'
-import { GoodsOrderApi, UserApi, VideoApi } from '@/common/endpoints'
+import { UserApi, VideoApi } from '@/common/endpoints'
 import { readCourseDetail } from '@/common/read'
 import type { CourseGoods, LessonRecord, TeacherRecord } from '@/common/records'
 import { request } from '@/common/request'
-import { lapsedSession, usePaidFeatures } from '@/common/session'
-import { oneAtATime } from '@/common/submit'
+import { usePaidFeatures } from '@/common/session'
 import { toast } from '@/common/ui'
-import { usertoken } from '@/common/values'
 import { documentName, fetchDocument, openDocument, saveDocument } from '@/platform/documents'
 import { showToast } from '@/platform/ui'
 import { SHARE_PICTURE, shareLink, useShareSheet } from '../useShareSheet'
-import { useFavourite } from './useFavourite'
 import { usePlayerControl } from './usePlayerControl'
 
 export type CourseKindName = 'live' | 'recorded'
@@ -41,12 +39,6 @@ const SETTINGS = {
     shareType: ShareLinkType.recordedCourse,
   },
 } as const
-
-/** The session check's status, null without an answer; the caller judges it. */
-export async function sessionStatus(): Promise<number | null> {
-  const res = await request(UserApi.userInfo)
-  return res ? res.status : null
-}
 
 export function useCoursePage(kind: CourseKindName) {
   const settings = SETTINGS[kind]
@@ -95,7 +87,7 @@ export function useCoursePage(kind: CourseKindName) {
       lessons.value = detail.video
       teachers.value = detail.teacher
       getVideoPay()
-      if (kind === 'recorded') queryCollect()
+      if (kind === 'recorded') favourite.read()
     })
   }
 
@@ -168,41 +160,22 @@ export function useCoursePage(kind: CourseKindName) {
     })
   }
 
-  const buying = oneAtATime()
-  function querendingdan() {
-    if (is_member.value) return
-    if (usertoken() <= 0) {
-      navigateTo(ROUTES.login)
-      return
-    }
-    buying.run(async (done) => {
-      try {
-        const status = await sessionStatus()
-        if (status === null) return
-        if (status < 0) {
-          lapsedSession('wipe')
-          return
-        }
-        const res = await request(GoodsOrderApi.ordergenerate, {
-          goods_source: OrderSource.single,
-          goods_ids: goods_id.value,
-          goods_num: 1,
-          goods_type: settings.goodsType,
-          validity_date: goods.value?.validity_date,
-        })
-        if (!res || !page.onTop()) return
-        if (res.status > 0) navigateTo(ROUTES.querendingdan, { order_id: String(res.data ?? '') })
-        else toast.fail(res.msg)
-      } finally {
-        done()
-      }
-    })
-  }
+  const { buying, buyNow } = useBuyNow({
+    check: 'before',
+    skip: () => is_member.value,
+    order: () => ({
+      goods_source: OrderSource.single,
+      goods_ids: goods_id.value,
+      goods_num: 1,
+      goods_type: settings.goodsType,
+      validity_date: goods.value?.validity_date,
+    }),
+  })
 
-  const { favourite, queryCollect, shoucang } = useFavourite(
-    () => goods_id.value,
-    () => goods.value?.goods_type,
-  )
+  const favourite = useFavourite({
+    goodsId: () => goods_id.value,
+    goodsType: () => goods.value?.goods_type,
+  })
 
   function shareInfo() {
     const name = goods.value?.goods_name ?? ''
@@ -236,7 +209,7 @@ export function useCoursePage(kind: CourseKindName) {
     goods,
     lessons,
     teachers,
-    favourite,
+    favourite: favourite.favourite,
     free_time,
     annex_url,
     is_share,
@@ -249,8 +222,9 @@ export function useCoursePage(kind: CourseKindName) {
     rateChange,
     playUpdate,
     download,
-    querendingdan,
-    shoucang,
+    buying,
+    buyNow,
+    toggleFavourite: favourite.toggle,
     shareInfo,
   }
 }

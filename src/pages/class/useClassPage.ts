@@ -1,8 +1,9 @@
 import { ref, shallowRef } from 'vue'
 import { GoodsTypeCode, OrderSource, ShareLinkType } from '@/common/codes'
-import { ROUTES, navigateTo } from '@/common/routes'
-import { onLoad, usePageScope } from '@/platform/navigation'
-import { GoodsOrderApi, SchoolApi } from '@/common/endpoints'
+import { useBuyNow } from '@/common/buyNow'
+import { useFavourite } from '@/common/favourite'
+import { onLoad } from '@/platform/navigation'
+import { SchoolApi } from '@/common/endpoints'
 import {
   isRecord,
   readCourseGoods,
@@ -13,16 +14,12 @@ import {
 } from '@/common/read'
 import type { CourseGoods, OfflineSessionRecord, TeacherRecord } from '@/common/records'
 import { request } from '@/common/request'
-import { sessionCheck, usePaidFeatures } from '@/common/session'
-import { oneAtATime } from '@/common/submit'
+import { usePaidFeatures } from '@/common/session'
 import { toast } from '@/common/ui'
-import { usertoken } from '@/common/values'
-import { useFavourite } from '@/components/course/useFavourite'
 import { SHARE_PICTURE, shareLink, useShareSheet } from '@/components/useShareSheet'
 
 /** Offline class page: carousel, sessions, teachers, favourite, share and buy. */
 export function useClassPage() {
-  const page = usePageScope()
   const xnpay = usePaidFeatures()
   const goods_id = ref('')
   const goods_info = shallowRef<CourseGoods | undefined>()
@@ -32,10 +29,10 @@ export function useClassPage() {
   const shareurl = ref('')
   const number = ref(1)
   const share = useShareSheet()
-  const { favourite, queryCollect, shoucang } = useFavourite(
-    () => goods_id.value,
-    () => GoodsTypeCode.offlineClass,
-  )
+  const favourite = useFavourite({
+    goodsId: () => goods_id.value,
+    goodsType: () => GoodsTypeCode.offlineClass,
+  })
 
   function videoInfo() {
     const loading = toast.loading()
@@ -49,7 +46,7 @@ export function useClassPage() {
       teacher_list.value = readList(res.data.teacher, readTeacher) ?? []
       article.value = goods.goods_details
       shareurl.value = goods.share_url
-      queryCollect()
+      favourite.read()
     })
   }
 
@@ -67,30 +64,16 @@ export function useClassPage() {
     })
   }
 
-  const buying = oneAtATime()
-  function querendingdan() {
-    if (usertoken() <= 0) {
-      navigateTo(ROUTES.login)
-      return
-    }
-    buying.run(async (done) => {
-      // The order does not wait for the check; a lapsed session is handled beside it.
-      sessionCheck('check-only')
-      try {
-        const res = await request(GoodsOrderApi.ordergenerate, {
-          goods_source: OrderSource.single,
-          goods_ids: goods_id.value,
-          goods_num: 1,
-          goods_type: GoodsTypeCode.offlineClass,
-        })
-        if (!res || !page.onTop()) return
-        if (res.status > 0) navigateTo(ROUTES.querendingdan, { order_id: String(res.data ?? '') })
-        else toast.fail(res.msg)
-      } finally {
-        done()
-      }
-    })
-  }
+  // The order does not wait for the check; a lapsed session is handled beside it.
+  const { buying, buyNow } = useBuyNow({
+    check: 'beside',
+    order: () => ({
+      goods_source: OrderSource.single,
+      goods_ids: goods_id.value,
+      goods_num: 1,
+      goods_type: GoodsTypeCode.offlineClass,
+    }),
+  })
 
   onLoad((query) => {
     goods_id.value = query.id ?? ''
@@ -105,11 +88,12 @@ export function useClassPage() {
     teacher_list,
     article,
     number,
-    favourite,
+    favourite: favourite.favourite,
     share,
     choose,
-    shoucang,
+    toggleFavourite: favourite.toggle,
     shareInfo,
-    querendingdan,
+    buying,
+    buyNow,
   }
 }

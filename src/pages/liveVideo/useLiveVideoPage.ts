@@ -5,7 +5,7 @@ import { UserApi } from '@/common/endpoints'
 import { isRecord, readText } from '@/common/read'
 import type { SessionUser } from '@/common/records'
 import { request } from '@/common/request'
-import { lapsedSession } from '@/common/session'
+import { checkSession } from '@/common/session'
 import { readKey } from '@/common/storage'
 import { oneAtATime } from '@/common/submit'
 import { modal, toast } from '@/common/ui'
@@ -32,7 +32,7 @@ export function useLiveVideoPage() {
   const guankannum = ref<string | number>(0)
   const goumainum = ref<string | number>(0)
   const loading = ref(1)
-  const userInfo = shallowRef<Partial<SessionUser>>({})
+  const userInfo = shallowRef<SessionUser | undefined>()
 
   const player = usePlayerControl({
     onError: (message) => videoErrorCallback(message),
@@ -60,13 +60,11 @@ export function useLiveVideoPage() {
       navigateTo(ROUTES.login)
       return
     }
-    const check = await request(UserApi.userInfo)
-    if (!check) return
-    userInfo.value = isRecord(check.data) ? (check.data as Partial<SessionUser>) : {}
-    if (check.status < 0) {
-      lapsedSession('wipe')
-      return
-    }
+    const check = await checkSession('blocking')
+    if (check.outcome === 'no-answer') return
+    // The user of the answer is kept whatever its status, a lapse included.
+    userInfo.value = check.user
+    if (check.outcome === 'refused') return
     const first = await request(UserApi.getVideoComment2, { video_id: video_id.value })
     if (!first) return
     if (first.status > 0) {
@@ -113,11 +111,11 @@ export function useLiveVideoPage() {
     sending.run(async (done) => {
       comment.value = ''
       const user = userInfo.value
-      const name = readText(user.nickname) || readText(user.username) || '学生'
+      const name = user?.nickname || user?.username || '学生'
       const own: ChatMessage = [
-        readText(user.id),
+        readText(user?.id),
         name,
-        readText(user.img),
+        user?.img ?? '',
         text,
         String(Math.floor(Date.now() / 1000)),
       ]

@@ -17,7 +17,7 @@ import { usePagedList } from '@/common/paging'
 import { readCourseSummary } from '@/common/read'
 import type { CourseSummary } from '@/common/records'
 import { request } from '@/common/request'
-import { usePaidFeatures } from '@/common/session'
+import { checkSession, usePaidFeatures } from '@/common/session'
 import { readBasicInfo } from '@/common/storage'
 import { toast } from '@/common/ui'
 import { usertoken } from '@/common/values'
@@ -117,9 +117,9 @@ export function useStudyPage() {
     open: (asRecorded: boolean) => void,
     stop: () => void,
   ) {
-    const check = await request(UserApi.userInfo)
-    if (!check) return stop()
-    if (check.status <= 0 || !recorded) return open(recorded)
+    const check = await checkSession('silent')
+    if (check.outcome === 'no-answer') return stop()
+    if (check.outcome === 'refused' || !recorded) return open(recorded)
     const bought = await getVideoPay(id)
     if (bought === null) return stop()
     if (!bought) return open(true)

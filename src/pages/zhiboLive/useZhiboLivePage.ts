@@ -5,10 +5,10 @@ import { VideoApi } from '@/common/endpoints'
 import { isRecord, readText } from '@/common/read'
 import type { LessonRecord } from '@/common/records'
 import { request } from '@/common/request'
-import { lapsedSession } from '@/common/session'
+import { checkSession } from '@/common/session'
 import { writeKey } from '@/common/storage'
 import { usertoken } from '@/common/values'
-import { sessionStatus, useCoursePage } from '@/components/course/useCoursePage'
+import { useCoursePage } from '@/components/course/useCoursePage'
 import { hideLoading, showLoading } from '@/platform/ui'
 
 /** The red labels of a lesson row, as the lesson list gave them at opening. */
@@ -46,13 +46,8 @@ export function useZhiboLivePage() {
       navigateTo(ROUTES.login)
       return
     }
-    const status = await sessionStatus()
-    if (status === null) return end()
-    if (status < 0) {
-      end()
-      lapsedSession('wipe')
-      return
-    }
+    const session = await checkSession('blocking')
+    if (session.outcome !== 'signed-in') return end()
     const res = await request(VideoApi.videoInfosss, { video_id })
     end()
     if (!res || res.status <= 0 || !page.onTop()) return
