@@ -6,7 +6,7 @@ import type { Envelope } from './envelope'
 import { toast } from './ui'
 
 /** Footer state: 0 idle, 1 spinner "正在加载...", 2 idle at the end. */
-export type LoadingType = 0 | 1 | 2
+type LoadingType = 0 | 1 | 2
 
 export const contentText = Object.freeze({
   contentdown: '',
@@ -14,7 +14,7 @@ export const contentText = Object.freeze({
   contentnomore: '',
 })
 
-export interface ReloadOptions {
+interface ReloadOptions {
   /** No loading toast (a message stays on screen). */
   quiet?: boolean
   /** The rows stay on screen until the first page replaces them. */

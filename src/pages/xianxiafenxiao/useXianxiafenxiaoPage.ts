@@ -4,6 +4,7 @@ import { SchoolApi } from '@/common/endpoints'
 import { locateCoordinates } from '@/common/locate'
 import { usePagedList } from '@/common/paging'
 import { readSchool } from '@/common/read'
+import type { BranchSchoolRecord } from '@/common/records'
 import type { Answer } from '@/common/request'
 import { request } from '@/common/request'
 import { toast } from '@/common/ui'
@@ -50,7 +51,7 @@ export function useXianxiafenxiaoPage() {
     })
   }
 
-  const paged = usePagedList(fetchPage, readSchool, {
+  const paged = usePagedList<BranchSchoolRecord>(fetchPage, readSchool, {
     loadingToast: false,
     onPage: (rows, page) => {
       if (rows.length > 0 || page > 1) shown.value = 1

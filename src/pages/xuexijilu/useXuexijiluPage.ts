@@ -4,7 +4,7 @@ import { PracticeKind } from '@/common/codes'
 import { navigateTo, ROUTES } from '@/common/routes'
 import { AnswerApi, UserApi } from '@/common/endpoints'
 import { readPracticeItem, readWatchItem } from '@/common/read'
-import type { PracticeHistoryItem } from '@/common/records'
+import type { PracticeHistoryItem, WatchHistoryItem } from '@/common/records'
 import { usePagedList } from '@/common/paging'
 import { request } from '@/common/request'
 import { loginGate } from '@/common/session'
@@ -31,16 +31,20 @@ export function useXuexijiluPage() {
   )
   const practiceShown = computed(() => (practice.list.value.length > 0 ? 1 : 0))
 
-  const watched = usePagedList((page) => request(UserApi.watchRecord, { page }), readWatchItem, {
-    loadingToast: false,
-    onAnswer: (res) => {
-      if (res.data === null) watchEmptyText.value = NO_DATA
+  const watched = usePagedList<WatchHistoryItem>(
+    (page) => request(UserApi.watchRecord, { page }),
+    readWatchItem,
+    {
+      loadingToast: false,
+      onAnswer: (res) => {
+        if (res.data === null) watchEmptyText.value = NO_DATA
+      },
+      onPage: (rows, page) => {
+        if (page === 1) watchShown.value = rows.length > 0 ? 1 : 0
+        else if (rows.length > 0) watchShown.value = 1
+      },
     },
-    onPage: (rows, page) => {
-      if (page === 1) watchShown.value = rows.length > 0 ? 1 : 0
-      else if (rows.length > 0) watchShown.value = 1
-    },
-  })
+  )
 
   onShow(() => {
     loginGate('check-only')
