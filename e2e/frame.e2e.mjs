@@ -64,19 +64,25 @@ const calls = (session, endpoint) => session.requests.filter((c) => c.endpoint =
 
 /** A returning phone (guide seen, subject chosen, paid features on), signed in with `token`. */
 async function phone(token) {
-  const context = await newPhone(browser)
+  // Sign-in with the paid features on waits for the phone's position.
+  const context = await newPhone(browser, { geolocation: { latitude: 30.27, longitude: 120.15 } })
   await seedStorage(context, { guide: '2', basicInfo: BASIC, xnpay: '1', ...(token && { token }) })
   return context
 }
 
 /** The app on the home tab, its one slide opening `route` (as a slide from the service would). */
 async function homeWithSlide(context, route) {
-  await context.route(`**${API_PREFIX}/HomeApi/homeList*`, async (r) => {
-    const response = await r.fetch()
-    const body = await response.json()
-    body.data.top = [{ ...body.data.top?.[0], route_type: 2, route }]
-    await fulfillJson(r, response, body)
-  })
+  if (route)
+    await context.route(`**${API_PREFIX}/HomeApi/homeList*`, async (r) => {
+      try {
+        const response = await r.fetch()
+        const body = await response.json()
+        body.data.top = [{ ...body.data.top?.[0], route_type: 2, route }]
+        await fulfillJson(r, response, body)
+      } catch {
+        // The phone was closed while the answer was on its way.
+      }
+    })
   const session = await openApp(context, '/')
   await waitForRoute(session.page, R.index, { timeout: 15000 })
   return session
@@ -130,7 +136,14 @@ describe('the back key and open layers', () => {
       kind: 'answer card',
       route: R.daily,
       signedIn: true,
+      // The daily test's topics come from the home tile, with the practice kind it stores.
+      reach: (page) =>
+        page
+          .locator(`${top(R.index)} .tile`)
+          .nth(0)
+          .click(),
       async open(screen, page) {
+        await screen.getByText('科目：综合应用能力A类', { exact: true }).waitFor()
         await screen.locator('[data-test="topic"]', { hasText: '言语理解与表达' }).click()
         await waitForRoute(page, R.random)
         const test = page.locator(top(R.random))
@@ -142,13 +155,13 @@ describe('the back key and open layers', () => {
     },
   ]
 
-  for (const { kind, route, signedIn, open, layer } of LAYERS) {
+  for (const { kind, route, signedIn, reach = tapSlide, open, layer } of LAYERS) {
     test(`${kind}: back closes it and keeps the page; the next back leaves the page`, async () => {
       const context = await phone(signedIn ? await demoToken() : undefined)
       const target = typeof route === 'function' ? await route() : route
-      const session = await homeWithSlide(context, target)
+      const session = await homeWithSlide(context, reach === tapSlide ? target : undefined)
       const { page } = session
-      await tapSlide(page)
+      await reach(page)
       const path = target.split('?')[0]
       await waitForRoute(page, path)
       const shown = (await open(page.locator(top(path)), page)) ?? path
@@ -158,7 +171,8 @@ describe('the back key and open layers', () => {
       await opened.waitFor({ state: 'hidden' })
       await staysOn(page, shown, 400)
       await back(page)
-      await waitForRoute(page, shown === path ? R.index : path)
+      // (The daily test took its topic picker's place.)
+      await waitForRoute(page, R.index)
       assertNoPageErrors(session)
       await context.close()
     })
@@ -235,6 +249,7 @@ describe('covered pages keep their scroll offsets', () => {
       route: R.materials,
       scroller: '.goods-list',
       row: '.goods-row',
+      tap: '',
       detail: R.material,
     },
     {
@@ -242,11 +257,12 @@ describe('covered pages keep their scroll offsets', () => {
       route: R.orders,
       scroller: '.yc-page__body',
       row: '.card',
+      tap: '.line-img',
       detail: R.order,
     },
   ]
 
-  for (const { name, route, scroller, row, detail } of CASES) {
+  for (const { name, route, scroller, row, tap, detail } of CASES) {
     test(name, async () => {
       const context = await phone(await demoToken())
       const session = await homeWithSlide(context, route)
@@ -263,7 +279,8 @@ describe('covered pages keep their scroll offsets', () => {
         const at = rows.findIndex((r) => r.getBoundingClientRect().top > 120)
         return at < 0 ? rows.length - 1 : at
       })
-      await screen.locator(row).nth(visible).click()
+      const opener = screen.locator(row).nth(visible)
+      await (tap ? opener.locator(tap).first() : opener).click()
       await waitForRoute(page, detail)
       await back(page)
       await waitForRoute(page, route)
@@ -288,7 +305,7 @@ describe('a sign-in gate can be left', () => {
   // Each screen with what it shows once signed in.
   const GATED = [
     { route: R.records, content: '.yc-page__body *' },
-    { route: R.orders, content: '.card', leavesTo: R.wode },
+    { route: R.orders, content: '.card', viaWode: true },
     { route: R.info, content: '.yc-page__body *' },
     { route: R.addresses, content: '.yc-page__body *' },
     { route: R.chat, content: '.yc-page__body *' },
@@ -296,7 +313,7 @@ describe('a sign-in gate can be left', () => {
     { route: R.wode, content: '.yc-page__body *', tab: true },
   ]
 
-  for (const { route, content, leavesTo, tab } of GATED) {
+  for (const { route, content, viaWode, tab } of GATED) {
     test(`${route}: back from sign-in leaves it; a sign-in then opens it with its content`, async () => {
       const context = await phone()
       const session = await homeWithSlide(context, route)
@@ -308,10 +325,11 @@ describe('a sign-in gate can be left', () => {
       await openScreen()
       await waitForRoute(page, R.login)
       await back(page)
-      if (leavesTo) {
-        // Its back goes to "我的", whose own show asks for sign-in: back leaves that too.
-        await waitForRoute(page, [leavesTo, R.login])
-        if ((await currentRoute(page)).path === R.login) await back(page)
+      if (viaWode) {
+        // Its back goes to "我的", whose own show asks for sign-in again: back leaves that too.
+        await page.locator(top(route)).waitFor({ state: 'detached' })
+        await waitForRoute(page, R.login)
+        await back(page)
       }
       await waitForRoute(page, R.index)
       await staysOn(page, R.index)
@@ -335,24 +353,23 @@ describe('a sign-in gate can be left', () => {
 describe('dialogs of covered screens', () => {
   test('the live room\'s "无法播放该视频" does not stay over the sign-in screen of a lapsed session', async () => {
     const context = await phone('lapsed-token')
-    await context.route('**/*.m3u8*', (r) => r.abort())
-    // The lapse is found a moment after the room's player gave up.
+    // The lapse is found a moment after the player gave up.
     await context.route(`**${API_PREFIX}/UserApi/userInfo*`, async (r) => {
       await sleep(1500)
-      await r.continue()
+      await r.continue().catch(() => {})
     })
-    await seedStorage(context, { pull_url: `${BASE_URL}/media/none.m3u8`, video_id: 1 })
+    // A room without a stream address tells the user at once.
+    await seedStorage(context, { pull_url: '', video_id: 1 })
     const session = await homeWithSlide(context, R.liveVideo)
     const { page } = session
     await tapSlide(page)
     await waitForRoute(page, R.liveVideo)
+    const unplayable = page.locator('.van-dialog', { hasText: '无法播放该视频' })
+    await unplayable.waitFor()
     await waitForRoute(page, R.login)
-    await sleep(600)
-    const dialogs = await page.locator('.van-dialog', { hasText: '无法播放该视频' }).count()
-    const shown =
-      dialogs > 0 &&
-      (await page.locator('.van-dialog', { hasText: '无法播放该视频' }).first().isVisible())
-    assert.equal(shown, false)
+    await unplayable.waitFor({ state: 'hidden' })
+    await staysOn(page, R.login)
+    assert.equal(await unplayable.isVisible(), false)
     assertNoPageErrors(session)
     await context.close()
   })

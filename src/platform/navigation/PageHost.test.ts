@@ -167,6 +167,23 @@ describe('page frames', () => {
     navigateBack()
     await flushPages()
     expect([body.scrollTop, inner.scrollTop, inner.scrollLeft]).toEqual([120, 473, 30])
+
+    // A show step that empties the list: its offset comes back with its rows.
+    let rowsHeight = 1000
+    let top = 473
+    Object.defineProperty(inner, 'scrollTop', {
+      get: () => top,
+      set: (value: number) => (top = Math.min(value, rowsHeight)),
+    })
+    await openPage('/pages/b/b')
+    rowsHeight = 0
+    navigateBack()
+    await flushPages()
+    expect(inner.scrollTop).toBe(0)
+    rowsHeight = 1000
+    inner.append('more rows')
+    await flushPages()
+    expect(inner.scrollTop).toBe(473)
   })
 })
 
