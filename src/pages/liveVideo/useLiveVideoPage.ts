@@ -126,7 +126,8 @@ export function useLiveVideoPage() {
           video_id: video_id.value,
           content: text,
         })
-        if (res && res.status <= 0 && page.onTop()) toast.text(res.msg)
+        // A refusal without a message shows no blank bubble.
+        if (res && res.status <= 0 && res.msg.trim() && page.onTop()) toast.text(res.msg)
       } finally {
         done()
       }
@@ -141,7 +142,8 @@ export function useLiveVideoPage() {
     page.timeout(() => {
       loading.value = 1
       waiting.hide()
-      redirectTo(ROUTES.liveVideo)
+      // A page pushed over the room meanwhile stays; the refresh is dropped.
+      if (page.onTop()) redirectTo(ROUTES.liveVideo)
     }, REFRESH_AFTER)
   }
 
