@@ -36,7 +36,7 @@ const TAP_WINDOW = 1000
 export function useStudyPage() {
   const page = usePageScope()
   const pageWindow = usePageWindow()
-  const xnpay = usePaidFeatures()
+  const paid = usePaidFeatures()
   const markedFilter = ref<number>(0)
   const video_type = ref<number>(0)
   const keyword = ref('')
@@ -162,7 +162,7 @@ export function useStudyPage() {
   onSearchTap(() => {})
 
   return {
-    xnpay,
+    paid,
     markedFilter,
     video_type,
     keyword,
