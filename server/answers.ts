@@ -37,30 +37,3 @@ export function mark(question: { type: number; answer: string }, answer: string)
   if (!isChoice(question.type)) return Result.text
   return answer === question.answer ? Result.right : Result.wrong
 }
-
-const CHINA_OFFSET = 8 * 3600 * 1000
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:mm:ss" in China time. */
-export function chinaTime(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET)
-  return (
-    `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
-    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
-  )
-}
-
-/** The instant of a chinaTime text, or undefined for any other text. */
-export function parseChinaTime(text: string | undefined): number | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text ?? '')
-  if (!m) return undefined
-  const [, y, mo, d, h, mi, s] = m.map(Number)
-  const ms = Date.UTC(y, mo - 1, d, h, mi, s) - CHINA_OFFSET
-  return chinaTime(ms) === text ? ms : undefined
-}
-
-/** "HH:mm:ss" of a count of seconds (hours unbounded). */
-export function clockText(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds))
-  return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`
-}

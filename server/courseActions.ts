@@ -1,12 +1,14 @@
 // Course actions of the token-family controllers: purchase check, watch records, the live room,
 // and the user's own course lists. UserApi.ts and GoodsOrderApi.ts list them among their actions.
 import { idOf, reply } from './api'
+import { budgeted } from './budgets'
 import { boughtByUser, buyerCount, paidCourses } from './courseGoods'
 import { courseEntry, courseSummary, pageOf } from './courseAnswers'
 import { COURSE_PAGE_SIZE, courseInfo, lessonById, LessonStateCode } from './data/courses'
 import { addChatMessage, enterRoom, newestMessages, viewerCount } from './data/live-chat'
 import { userProfile } from './data/users'
-import { addWatchRecord, timeText, watchRecordsOf } from './data/watch-records'
+import { addWatchRecord, watchRecordsOf } from './data/watch-records'
+import { dateTimeText } from './time'
 import type { Handler, SignedInContext } from './router'
 
 const FIRST_LOAD = 50
@@ -46,7 +48,9 @@ export const courseUserActions: Record<string, Action> = {
       const entry = courseEntry(db, r.goods_id)
       if (!entry) return []
       const summary = courseSummary(db, origin, entry)
-      return [{ imgurl: summary.cover_img, name: summary.goods_name, time: timeText(r.watched_at) }]
+      return [
+        { imgurl: summary.cover_img, name: summary.goods_name, time: dateTimeText(r.watched_at) },
+      ]
     })
     return reply(1, items.length ? items : null)
   },
@@ -76,7 +80,7 @@ export const courseUserActions: Record<string, Action> = {
     return reply(1, { list: newestMessages(ctx.db, id, POLL_LOAD), num: counts(ctx, id) })
   },
 
-  addVideoComment2: ({ db, query, user }) => {
+  addVideoComment2: budgeted('chat', ({ db, query, user }) => {
     const videoId = idOf(query.video_id)
     const lesson = videoId === undefined ? undefined : lessonById(db, videoId)
     if (!lesson || String(lesson.goods_id) !== (query.goods_id ?? '').trim()) {
@@ -96,7 +100,7 @@ export const courseUserActions: Record<string, Action> = {
       content,
     })
     return reply(1, message, '发送成功')
-  },
+  }),
 }
 
 function myCourses(

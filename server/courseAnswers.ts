@@ -3,7 +3,6 @@ import type { Database } from 'better-sqlite3'
 import { courseGoods, type CourseGoods } from './courseGoods'
 import {
   courseInfo,
-  dayText,
   LessonStateCode,
   lessonsOf,
   sessionsOf,
@@ -12,6 +11,7 @@ import {
   type CourseInfoRow,
 } from './data/courses'
 import { now } from './clock'
+import { dayText } from './time'
 
 /** A stored path of our own media becomes an address of the origin the client reached. */
 export function absolute(origin: string, address: string): string {

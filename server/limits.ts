@@ -111,16 +111,56 @@ export class GuessLimits {
   }
 }
 
+export const TOO_FREQUENT = '操作太频繁，请稍后再试'
+
+/** Kinds of writes an account has a budget a minute for. */
+export type WriteKind = 'chat' | 'feedback' | 'review' | 'picture'
+
+/** Each account's budget a minute per kind of write. */
+export class WriteBudgets {
+  private readonly counters: Record<WriteKind, WindowCounter>
+
+  constructor(settings: Settings) {
+    const perMinute = (limit: number) => new WindowCounter(limit, 60_000)
+    this.counters = {
+      chat: perMinute(settings.chatPerMinute),
+      feedback: perMinute(settings.feedbackPerMinute),
+      review: perMinute(settings.reviewsPerMinute),
+      picture: perMinute(settings.picturesPerMinute),
+    }
+  }
+
+  /** Counts a write of the account: false, and nothing counted, once its budget is spent. */
+  take(kind: WriteKind, userId: number): boolean {
+    const counter = this.counters[kind]
+    const key = String(userId)
+    if (counter.full(key)) return false
+    counter.hit(key)
+    return true
+  }
+
+  /** Takes back a counted write that was not made. */
+  giveBack(kind: WriteKind, userId: number): void {
+    this.counters[kind].undo(String(userId))
+  }
+
+  sweep(): void {
+    for (const counter of Object.values(this.counters)) counter.sweep()
+  }
+}
+
 /** Limits kept by one running service. */
 export interface Limits {
   guesses: GuessLimits
   smsByAddress: WindowCounter
   smsInAll: WindowCounter
+  writes: WriteBudgets
 }
 
 export function createLimits(settings: Settings): Limits {
   return {
     guesses: new GuessLimits(settings),
+    writes: new WriteBudgets(settings),
     smsByAddress: new WindowCounter(settings.smsPerAddressPerHour, 3600_000),
     smsInAll: new WindowCounter(settings.smsPerHour, 3600_000),
   }
@@ -130,4 +170,5 @@ export function sweepLimits(limits: Limits): void {
   limits.guesses.sweep()
   limits.smsByAddress.sweep()
   limits.smsInAll.sweep()
+  limits.writes.sweep()
 }

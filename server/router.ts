@@ -151,7 +151,29 @@ function textHeaders(req: FastifyRequest): Record<string, string | undefined> {
   return out
 }
 
-async function readMultipart(req: FastifyRequest, ctx: RequestContext): Promise<void> {
+/** Refuses a request the client got wrong, with a line below error level. */
+export function refuse(ctx: RequestContext, msg: string, reason: string): Envelope {
+  ctx.log.info({ reason }, 'request refused')
+  return reply(-1, null, msg)
+}
+
+/** Files and other fields an upload may carry. */
+const UPLOAD_FILES = 1
+const UPLOAD_FIELDS = 50
+
+// The upload plugin's refusals, by code; any other fault of the body is the client's as well.
+const UPLOAD_REFUSALS: Record<string, string> = {
+  FST_FILES_LIMIT: '只能上传一张图片',
+  FST_FIELDS_LIMIT: `表单字段不能超过${UPLOAD_FIELDS}个`,
+  FST_PARTS_LIMIT: `表单字段不能超过${UPLOAD_FIELDS}个`,
+}
+const BAD_UPLOAD = '上传内容不正确'
+
+/** Reads a multipart body into the context; answers the refusal when the body is refused. */
+async function readMultipart(
+  req: FastifyRequest,
+  ctx: RequestContext,
+): Promise<Envelope | undefined> {
   const fields: Record<string, string> = {}
   try {
     for await (const part of req.parts()) {
@@ -165,11 +187,17 @@ async function readMultipart(req: FastifyRequest, ctx: RequestContext): Promise<
       }
     }
   } catch (err) {
+    const code = (err as { code?: string }).code ?? ''
     // Over the upload limit: the action answers for it, not a generic failure.
-    if ((err as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw err
-    ctx.file = { filename: '', mimetype: '', data: Buffer.alloc(0), tooLarge: true }
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      ctx.file = { filename: '', mimetype: '', data: Buffer.alloc(0), tooLarge: true }
+    } else {
+      const reason = err instanceof Error ? err.message : String(err)
+      return refuse(ctx, UPLOAD_REFUSALS[code] ?? BAD_UPLOAD, reason)
+    }
   }
   ctx.fields = fields
+  return undefined
 }
 
 /** Path without its query string, so secrets in queries never reach the log. */
@@ -226,7 +254,7 @@ export function mountApi(
       try {
         answer =
           req.method === 'POST' && req.isMultipart()
-            ? readMultipart(req, ctx).then(() => route(ctx))
+            ? readMultipart(req, ctx).then((refused) => refused ?? route(ctx))
             : route(ctx)
       } catch (err) {
         return failed(req, key, err)
@@ -244,7 +272,7 @@ export function mountApi(
   // its scope holds the POST routes only.
   app.register(async (posts) => {
     await posts.register(fastifyMultipart, {
-      limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 50 },
+      limits: { fileSize: UPLOAD_LIMIT, files: UPLOAD_FILES, fields: UPLOAD_FIELDS },
     })
     for (const [key, route] of routes) posts.post(`${API_PREFIX}${key}`, handler(key, route))
   })

@@ -28,6 +28,13 @@ export interface Settings {
   /** Bytes of messages kept for clients without an open stream, per client id and in all. */
   pushQueueBytesPerClient: number
   pushQueueBytesTotal: number
+  /** Writes a minute one account may make: chat messages, feedback texts, reviews, pictures. */
+  chatPerMinute: number
+  feedbackPerMinute: number
+  reviewsPerMinute: number
+  picturesPerMinute: number
+  /** Bytes of uploaded pictures one account may keep. */
+  pictureBytesPerAccount: number
   /** A session unused this long has ended. */
   sessionIdleMs: number
   /** Level of the service log; each request gets a line only at `debug`. */
@@ -78,6 +85,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushStreamUnsentBytes: positive(env, 'PUSH_STREAM_UNSENT_KB', 256) * 1024,
     pushQueueBytesPerClient: positive(env, 'PUSH_QUEUE_KB_PER_CLIENT', 64) * 1024,
     pushQueueBytesTotal: positive(env, 'PUSH_QUEUE_KB_TOTAL', 8192) * 1024,
+    chatPerMinute: positive(env, 'CHAT_PER_MINUTE', 30),
+    feedbackPerMinute: positive(env, 'FEEDBACK_PER_MINUTE', 5),
+    reviewsPerMinute: positive(env, 'REVIEWS_PER_MINUTE', 10),
+    picturesPerMinute: positive(env, 'PICTURES_PER_MINUTE', 20),
+    pictureBytesPerAccount: positive(env, 'PICTURE_MB_PER_ACCOUNT', 50) * 1024 * 1024,
     sessionIdleMs: positive(env, 'SESSION_IDLE_DAYS', 30) * DAY,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     slowRequestMs: positive(env, 'SLOW_REQUEST_MS', 500),

@@ -67,3 +67,52 @@ const silent: FastifyBaseLogger = {
   silent: ignore,
   child: () => silent,
 }
+
+/** One part of a multipart form: a file when it has a file name. */
+export interface FormPart {
+  name: string
+  value: string | Buffer
+  filename?: string
+  type?: string
+}
+
+/** POSTs a multipart form to an endpoint (`/Controller/action`) with a token header. */
+export async function postForm(
+  app: FastifyInstance,
+  path: string,
+  parts: FormPart[],
+  token?: string,
+): Promise<Envelope> {
+  const boundary = '----yc-form-boundary'
+  const payload = Buffer.concat([
+    ...parts.flatMap((p) => [
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"` +
+          (p.filename === undefined
+            ? '\r\n\r\n'
+            : `; filename="${p.filename}"\r\nContent-Type: ${p.type ?? 'application/octet-stream'}\r\n\r\n`),
+      ),
+      Buffer.from(p.value),
+      Buffer.from('\r\n'),
+    ]),
+    Buffer.from(`--${boundary}--\r\n`),
+  ])
+  const res = await app.inject({
+    method: 'POST',
+    url: `/index.php/api${path}`,
+    headers: {
+      ...(token === undefined ? {} : { token }),
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+    },
+    payload,
+  })
+  if (res.statusCode !== 200) throw new Error(`${path} answered HTTP ${res.statusCode}`)
+  return res.json() as Envelope
+}
+
+/** A 1×1 PNG. */
+export const TINY_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cf' +
+    'c0f01f0005000201a3a0c0be0000000049454e44ae426082',
+  'hex',
+)

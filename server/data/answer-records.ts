@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { Result, chinaTime, mark } from '../answers'
+import { Result, mark } from '../answers'
+import { now as clockNow } from '../clock'
 import { defineData, statements } from '../db'
 import {
   type QuestionRow,
@@ -9,6 +10,7 @@ import {
   topicId,
   topicQuestions,
 } from './question-bank'
+import { dateTimeText } from '../time'
 import { firstUserId } from './users'
 
 /** One handed-in question, in set order. */
@@ -41,6 +43,7 @@ export interface RecordSummary extends AnswerRecordRow {
   number: number
 }
 
+/** Answered questions of a topic slot (an answered text question counts) and the right ones. */
 export interface TopicTally {
   slot: number
   num: number
@@ -71,7 +74,7 @@ function demoAnswer(q: QuestionRow, k: number): string {
 function seedHistory(db: Database): void {
   const user = firstUserId(db)
   if (user === undefined) return
-  const now = Date.now()
+  const now = clockNow()
   let n = 0
   const store = (
     pb: number | string,
@@ -88,8 +91,8 @@ function seedHistory(db: Database): void {
         pb_id: pb,
         topic_id: topic,
         tp_id: tp,
-        start_time: chinaTime(end - seconds * 1000),
-        end_time: chinaTime(end),
+        start_time: dateTimeText(end - seconds * 1000),
+        end_time: dateTimeText(end),
         total_time: seconds,
       },
       markedItems(
@@ -170,12 +173,12 @@ const sql = statements((db) => ({
   tallyOf: db.prepare<[number], TopicTally>(
     `SELECT i.slot AS slot, COUNT(*) AS num, SUM(i.result = ${Result.right}) AS rightNum
      FROM answer_record_items i JOIN answer_records r ON r.id = i.record_id
-     WHERE r.user_id = ? AND r.assessed = 1 AND i.result IN (${Result.right}, ${Result.wrong}) GROUP BY i.slot`,
+     WHERE r.user_id = ? AND r.assessed = 1 AND i.result IN (${Result.right}, ${Result.wrong}, ${Result.text}) GROUP BY i.slot`,
   ),
   tallyAll: db.prepare<[], TopicTally>(
     `SELECT i.slot AS slot, COUNT(*) AS num, SUM(i.result = ${Result.right}) AS rightNum
      FROM answer_record_items i JOIN answer_records r ON r.id = i.record_id
-     WHERE r.assessed = 1 AND i.result IN (${Result.right}, ${Result.wrong}) GROUP BY i.slot`,
+     WHERE r.assessed = 1 AND i.result IN (${Result.right}, ${Result.wrong}, ${Result.text}) GROUP BY i.slot`,
   ),
 }))
 
@@ -226,7 +229,7 @@ export function answerRecordPage(db: Database, userId: number, page: number): Re
   return sql(db).page.all(userId, PRACTICE_PAGE_SIZE, (page - 1) * PRACTICE_PAGE_SIZE)
 }
 
-/** Marked choice answers of the hand-ins per topic slot: of one user, or of everyone. */
+/** Answered questions of the hand-ins per topic slot: of one user, or of everyone. */
 export function handInTally(db: Database, userId?: number): TopicTally[] {
   return userId === undefined ? sql(db).tallyAll.all() : sql(db).tallyOf.all(userId)
 }

@@ -210,13 +210,6 @@ export function sessionsOf(db: Database, goodsId: number): SessionRow[] {
   return sql(db).sessionsOf.all(goodsId)
 }
 
-/** 'YYYY-MM-DD' of a time, in the service's local time. */
-export function dayText(ms: number): string {
-  const d = new Date(ms)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
 export interface NewCourseInfo extends Omit<CourseInfoRow, 'sort'> {
   sort?: number
 }

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import { now } from '../clock'
 import { defineData, statements } from '../db'
+import { minuteText } from '../time'
 import { DEMO_ACCOUNT, userByPhone } from './users'
 
 export const NOTICE_PAGE_SIZE = 10
@@ -57,23 +58,12 @@ const sql = statements((db) => ({
   ),
 }))
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:mm" in China time. */
-export function noticeTime(at: number): string {
-  const d = new Date(at + 8 * 3_600_000)
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
-  )
-}
-
 /** One page of the user's notices, newest first; the notices served count as read. */
 export function noticePage(db: Database, userId: number, page: number): NoticeItem[] {
   const s = sql(db)
   const rows = s.page.all(userId, NOTICE_PAGE_SIZE, (page - 1) * NOTICE_PAGE_SIZE)
   db.transaction(() => rows.forEach((r) => s.markRead.run(userId, r.id)))()
-  return rows.map((r) => ({ title: r.title, time: noticeTime(r.sent_at), content: r.content }))
+  return rows.map((r) => ({ title: r.title, time: minuteText(r.sent_at), content: r.content }))
 }
 
 export function hasUnreadNotices(db: Database, userId: number): boolean {

@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { now } from '../clock'
 import { defineData, statements } from '../db'
 import { seedOrders } from '../seed/shop-demo'
+import { dayText, parseDateTime } from '../time'
 import { cartLine, MAX_QUANTITY, removeCartLine } from './cart'
 import { addSales, GOODS_TYPE, goodsById, unitPriceFen, type GoodsRow } from './goods'
 
@@ -150,17 +151,18 @@ const sql = statements((db) => ({
 
 /** The order number shown to the user: the day and the order's own id, so it never repeats. */
 function orderSn(at: number, orderId: number): string {
-  const d = new Date(at + 8 * 36e5)
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0')
-  return `YC${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(orderId, 8)}`
+  return `YC${dayText(at).replaceAll('-', '')}${String(orderId).padStart(8, '0')}`
 }
 
 /** A validity text ("2027-12-31", or empty for no end) that has not run out. */
 function stillValid(validity: string, at: number): boolean {
   const text = validity.trim()
   if (!text) return true
-  const end = Date.parse(/^\d{4}-\d{2}-\d{2}$/.test(text) ? `${text}T23:59:59` : text)
-  return Number.isNaN(end) || end >= at
+  // A day runs to its last second in the service's zone.
+  const end = /^\d{4}-\d{2}-\d{2}$/.test(text)
+    ? parseDateTime(`${text} 23:59:59`)
+    : (parseDateTime(text) ?? Date.parse(text))
+  return end === undefined || Number.isNaN(end) || end >= at
 }
 
 /** True when the user holds a paid purchase of the course whose validity has not run out. */

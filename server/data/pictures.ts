@@ -14,6 +14,9 @@ export const picturesData = defineData('pictures', [
     data BLOB NOT NULL,
     created_at INTEGER NOT NULL
   );`,
+  `ALTER TABLE pictures ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+  UPDATE pictures SET size = length(data);
+  CREATE INDEX pictures_user ON pictures(user_id, size);`,
 ])
 
 export const PICTURE_PREFIX = '/media/uploads/'
@@ -37,21 +40,30 @@ export async function acceptPicture(
 
 const sql = statements((db) => ({
   insert: db.prepare(
-    'INSERT INTO pictures (name, user_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO pictures (name, user_id, mime, data, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+  bytesOf: db.prepare<[number], { n: number }>(
+    'SELECT COALESCE(SUM(size), 0) AS n FROM pictures WHERE user_id = ?',
   ),
   byName: db.prepare<[string], { mime: string; data: Buffer; user_id: number }>(
     'SELECT mime, data, user_id FROM pictures WHERE name = ?',
   ),
 }))
 
-/** Stores a checked picture of the user; answers its path (`/media/uploads/<random>.<ext>`). */
+/**
+ * Stores a checked picture of the user; answers its path (`/media/uploads/<random>.<ext>`), or
+ * undefined when the user's pictures would pass `maxBytes` with it.
+ */
 export function storePicture(
   db: Database,
   userId: number,
   picture: { data: Buffer; mime: string; ext: string },
-): string {
+  maxBytes: number,
+): string | undefined {
+  const s = sql(db)
+  if (s.bytesOf.get(userId)!.n + picture.data.length > maxBytes) return undefined
   const name = `${randomBytes(16).toString('hex')}.${picture.ext}`
-  sql(db).insert.run(name, userId, picture.mime, picture.data, now())
+  s.insert.run(name, userId, picture.mime, picture.data, picture.data.length, now())
   return PICTURE_PREFIX + name
 }
 

@@ -40,10 +40,3 @@ export function watchRecordsOf(db: Database, userId: number, page: number): Watc
   const p = Number.isInteger(page) && page > 0 ? page : 1
   return sql(db).page.all(userId, WATCH_PAGE_SIZE, (p - 1) * WATCH_PAGE_SIZE)
 }
-
-/** 'YYYY-MM-DD HH:mm:ss' in the service's local time. */
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}

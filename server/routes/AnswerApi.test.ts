@@ -299,6 +299,34 @@ describe('question bank: records and the book', () => {
     expect(after.user_num).toBe(before.user_num + choice)
     expect(after.zxInfo[0].user_num).toBe(before.zxInfo[0].user_num + choice)
   })
+
+  it('counts an answered text question as answered, never as right', async () => {
+    type Assessment = {
+      user_num: number
+      user_right_num: number
+      zxInfo: { user_num: number; user_right_num: number }[]
+    }
+    const before = (await api('/AnswerApi/answer_assess')).data as Assessment
+    const { questions } = await randomSet()
+    const pair = [questions.find((q) => q.type <= 3)!, questions.find((q) => q.type >= 4)!]
+    const res = await api('/AnswerApi/addRandomRecord', {
+      pb_id: '1',
+      curriculum_id: '101',
+      ids: JSON.stringify(pair.map((q) => q.id)),
+      userAnswer: [rightAnswer(pair[0].id), '我的作答'].join('*-*'),
+    })
+    const result = (await api('/AnswerApi/getAnswerResult', { ar_id: String(res.data) })).data
+    expect(result).toMatchObject({ total_answer: 2, right_record_num: 1, result: [1, 3] })
+    const after = (await api('/AnswerApi/answer_assess')).data as Assessment
+    expect([after.user_num, after.user_right_num]).toEqual([
+      before.user_num + 2,
+      before.user_right_num + 1,
+    ])
+    expect([after.zxInfo[0].user_num, after.zxInfo[0].user_right_num]).toEqual([
+      before.zxInfo[0].user_num + 2,
+      before.zxInfo[0].user_right_num + 1,
+    ])
+  })
 })
 
 describe('/UserApi/phoneinfo', () => {

@@ -1,5 +1,6 @@
 import { reply } from '../api'
-import { Result, chinaTime, clockText, parseChinaTime, parseIds, splitAnswers } from '../answers'
+import { Result, parseIds, splitAnswers } from '../answers'
+import { now as clockNow } from '../clock'
 import {
   addAnswerRecord,
   answerItems,
@@ -27,6 +28,7 @@ import { subjectName, topSubjectId } from '../data/subjects'
 import { assessmentTally, assessmentTopics, type Tally } from '../data/assessments'
 import { addToWrongBook, removeWrongBookEntry, wrongBookEntries } from '../data/wrong-book'
 import { controller, type SignedInContext } from '../router'
+import { clockText, dateTimeText, parseDateTime } from '../time'
 
 const RANDOM_SET_SIZE = 10
 const LETTERS = 'ABCDEFGH'
@@ -82,7 +84,7 @@ function randomQuestions(ctx: SignedInContext) {
   if (!topic || topicQuestionCount(ctx.db, topic) === 0) return reply(-1, null, '暂无试题')
   if (ctx.query.type === '1') return reply(1, null, '')
   const questions = drawQuestions(ctx.db, topic, RANDOM_SET_SIZE).map(served)
-  return reply(1, { questions, start_time: chinaTime(Date.now()) })
+  return reply(1, { questions, start_time: dateTimeText(clockNow()) })
 }
 
 function zhentishijuan({ db, query }: SignedInContext) {
@@ -101,7 +103,7 @@ function paperQuestions({ db, query }: SignedInContext) {
   const id = whole(query.tp_id)
   const paper = id === undefined ? undefined : paperById(db, id)
   if (!paper) return reply(-1, null, '试卷不存在')
-  const start_time = chinaTime(Date.now())
+  const start_time = dateTimeText(clockNow())
   if (paper.questions === 'null') return reply(1, { questions: null, start_time })
   return reply(1, { questions: questionsOfPaper(db, paper.tp_id).map(served), start_time })
 }
@@ -123,16 +125,16 @@ function handIn(
   const questions = ids.map((id) => questionById(ctx.db, id))
   if (questions.some((q) => !q || !belongs(q))) return reply(-1, null, '题目与试卷不符')
   const items = markedItems(questions as QuestionRow[], answers)
-  const now = Date.now()
-  const startMs = parseChinaTime(ctx.query.start_time)
+  const now = clockNow()
+  const startMs = parseDateTime(ctx.query.start_time)
   const total = seconds(startMs, now)
   const id = addAnswerRecord(
     ctx.db,
     {
       user_id: ctx.user.id,
       ...record,
-      start_time: chinaTime(startMs ?? now - total * 1000),
-      end_time: chinaTime(now),
+      start_time: dateTimeText(startMs ?? now - total * 1000),
+      end_time: dateTimeText(now),
       total_time: total,
     },
     items,
@@ -246,7 +248,7 @@ function errorQuestions(ctx: SignedInContext) {
       },
     ]
   })
-  return reply(1, { questions, start_time: chinaTime(Date.now()) })
+  return reply(1, { questions, start_time: dateTimeText(clockNow()) })
 }
 
 function removeErrorRecord(ctx: SignedInContext) {
@@ -308,7 +310,7 @@ function sum(tallies: Iterable<Tally>) {
 }
 
 /**
- * The seeded history per topic with the marked choice answers of the hand-ins added; the
+ * The seeded history per topic with the answered questions of the hand-ins added; the
  * assessment topics are the practice topics in slot order.
  */
 function tallies(db: SignedInContext['db'], userId?: number): Map<number, Tally> {

@@ -8,7 +8,8 @@ import {
   secondLevelCategories,
 } from '../data/goods'
 import { latestReview, reviewCounts, reviewsPage } from '../data/reviews'
-import { controller } from '../router'
+import { KEYWORD_TOO_LONG, searchKeyword } from '../keywords'
+import { controller, refuse } from '../router'
 import { goodsRecord, goodsSummary, reviewRecord } from './shop-answers'
 
 export const GOODS_PAGE_SIZE = 10
@@ -49,13 +50,16 @@ export default controller('GoodsApi', 'public', {
     return reply(1, { top, category, recom_list })
   },
 
-  goodsList: ({ db, query }) => {
+  goodsList: (ctx) => {
+    const { db, query } = ctx
+    const keyword = searchKeyword(query.keyword)
+    if (keyword === undefined) return refuse(ctx, KEYWORD_TOO_LONG, 'keyword too long')
     const firstId = categoryOf(query.first_type_id)
     const secondId = categoryOf(query.second_type_id)
     const list = materialsPage(db, {
       firstId,
       secondId,
-      keyword: query.keyword ?? '',
+      keyword,
       page: pageOf(query.page),
       pageSize: GOODS_PAGE_SIZE,
     })

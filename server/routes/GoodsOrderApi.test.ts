@@ -1,5 +1,8 @@
+import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { GOODS_TYPE, insertGoods } from '../data/goods'
+import { sandboxes } from '../sandbox/index'
 import { MATERIAL_IDS } from '../seed/materials'
 import { SECOND_ACCOUNT } from '../seed/shop-demo'
 import { api, signIn, startService } from '../testing'
@@ -7,9 +10,23 @@ import { api, signIn, startService } from '../testing'
 let app: FastifyInstance
 let demo: string
 let other: string
+// Materials priced at the free-freight line and one fen under it.
+const atLine = { '99.00': 0, '98.99': 0 }
 
 beforeAll(async () => {
-  app = await startService()
+  let db: Database | undefined
+  app = await startService({ sandboxes: [...sandboxes, (_app, handle) => void (db = handle)] })
+  for (const [price, fen] of [
+    ['99.00', 9900],
+    ['98.99', 9899],
+  ] as const) {
+    atLine[price] = insertGoods(db!, {
+      goods_type: GOODS_TYPE.material,
+      goods_name: `运费线 ${price}`,
+      act_price_fen: fen,
+      price_fen: fen,
+    })
+  }
   demo = await signIn(app)
   const res = await api(app, '/LoginApi/applogin', {
     phone: SECOND_ACCOUNT.phone,
@@ -145,10 +162,14 @@ describe('order states', () => {
   })
 
   it.each([
-    [[3, 4], '103.20', '0.00'],
-    [[MATERIAL_IDS.free, 1], '0.00', '0.00'],
-    [[MATERIAL_IDS.halfYuan, 1], '8.50', '8.00'],
-  ])('charges freight only under 99.00: %j totals %s', async ([goods, pieces], total, freight) => {
+    ['103.20', () => [3, 4], '0.00', '103.20'],
+    ['0.00', () => [MATERIAL_IDS.free, 1], '0.00', '0.00'],
+    ['0.50', () => [MATERIAL_IDS.halfYuan, 1], '8.00', '8.50'],
+    ['99.00', () => [atLine['99.00'], 1], '0.00', '99.00'],
+    ['99.00 of 198 pieces', () => [MATERIAL_IDS.halfYuan, 198], '0.00', '99.00'],
+    ['98.99', () => [atLine['98.99'], 1], '8.00', '106.99'],
+  ])('charges freight only under 99.00: goods of %s', async (_, line, freight, total) => {
+    const [goods, pieces] = line()
     const order_id = await buy(goods, pieces)
     expect((await call('/confirmorderinfo', { order_id })).data).toMatchObject({
       order_price: total,
@@ -313,7 +334,7 @@ describe('favourites and cart', () => {
   it('toggles a favourite of the goods own type', async () => {
     expect((await call('/queryCollect', { goods_id: '20' })).status).toBe(0)
     expect(
-      (await call('/operateCollect', { operate_type: '1', goods_id: '20', goods_type: '3' }))
+      (await call('/operateCollect', { operate_type: '1', goods_id: '20', goods_type: '1' }))
         .status,
     ).toBe(1)
     expect((await call('/queryCollect', { goods_id: '20' })).status).toBe(1)
@@ -323,6 +344,27 @@ describe('favourites and cart', () => {
     ).toBe(1)
     expect((await call('/queryCollect', { goods_id: '20' })).status).toBe(0)
   })
+
+  it.each([
+    ['a recorded course', '202', ['2', '9', '3', '1', '', '4.0', ' 4x']],
+    ['a live course', '201', ['4', '2']],
+    ['an offline class', '203', ['1', '4']],
+    ['a material', '21', ['2', '3', '0']],
+  ])(
+    'refuses a favourite of %s sent as another kind, storing nothing',
+    async (_, goods_id, kinds) => {
+      const before = (await call('/queryCollect', { goods_id })).status
+      for (const goods_type of kinds) {
+        for (const operate_type of ['1', '2'])
+          expect(await call('/operateCollect', { operate_type, goods_id, goods_type })).toEqual({
+            status: -1,
+            data: null,
+            msg: '商品类型不正确',
+          })
+        expect((await call('/queryCollect', { goods_id })).status).toBe(before)
+      }
+    },
+  )
 
   it('adds materials only, answering the pieces in the cart', async () => {
     const before = (await call('/getCartAmount')).data as number

@@ -31,6 +31,9 @@ import {
 } from '../data/orders'
 import { acceptPicture, PICTURE_PREFIX, storePicture, isPictureOf } from '../data/pictures'
 import { postReview, REVIEW_MAX_LENGTH } from '../data/reviews'
+import { TOO_FREQUENT } from '../limits'
+import { budgeted } from '../budgets'
+import { charCount, firstChars } from '../text'
 import { controller } from '../router'
 import { actPrice, favouriteItem, orderRecord } from './shop-answers'
 
@@ -132,8 +135,11 @@ export default controller('GoodsOrderApi', 'token', {
     const id = idOf(query.goods_id)
     const goods = id === undefined ? undefined : goodsById(db, id)
     if (!goods) return reply(-1, null, '商品不存在')
+    // A favourite is of the goods' own kind, or it would show under the wrong tab.
+    if ((query.goods_type ?? '').trim() !== String(goods.goods_type)) {
+      return reply(-1, null, '商品类型不正确')
+    }
     if (query.operate_type === '1') {
-      // The goods' own type is kept, whatever the caller sent.
       addFavourite(db, user.id, goods.goods_id, goods.goods_type)
       return reply(1, null, '收藏成功')
     }
@@ -208,10 +214,10 @@ export default controller('GoodsOrderApi', 'token', {
       const id = idOf(query.order_id)
       if (id === undefined) return NO_ORDER
       const order = submitOrder(db, user.id, id, {
-        name: (query.name ?? '').slice(0, 40),
-        phone: (query.phone ?? '').slice(0, 20),
-        address: (query.address ?? '').slice(0, 200),
-        remark: (query.remark ?? '').slice(0, 200),
+        name: firstChars(query.name ?? '', 40),
+        phone: firstChars(query.phone ?? '', 20),
+        address: firstChars(query.address ?? '', 200),
+        remark: firstChars(query.remark ?? '', 200),
       })
       return reply(1, { order_id: order.order_id, order_price: yuan(order.price_fen) }, '提交成功')
     }),
@@ -264,24 +270,26 @@ export default controller('GoodsOrderApi', 'token', {
 
   // --- reviews --------------------------------------------------------------------------------
 
-  pingjiaimg: async ({ db, file, origin, user }) => {
+  pingjiaimg: budgeted('picture', async ({ db, file, origin, settings, user }) => {
     const picture = await acceptPicture(file)
     if (typeof picture === 'string') return reply(-1, null, picture)
-    return reply(1, { imgurl: origin + storePicture(db, user.id, picture) }, '上传成功')
-  },
+    const path = storePicture(db, user.id, picture, settings.pictureBytesPerAccount)
+    if (path === undefined) return reply(-1, null, TOO_FREQUENT)
+    return reply(1, { imgurl: origin + path }, '上传成功')
+  }),
 
-  addcomment: ({ db, query, origin, user }) => {
+  addcomment: budgeted('review', ({ db, query, origin, user }) => {
     const orderId = idOf(query.order_id)
     const goodsId = idOf(query.goods_id)
     if (orderId === undefined || goodsId === undefined) return NO_ORDER
     const grade = Number(query.grade)
     if (![1, 2, 3].includes(grade)) return reply(-1, null, '请选择评价等级')
     const content = query.comment_content ?? ''
-    if (content.length > REVIEW_MAX_LENGTH)
+    if (charCount(content) > REVIEW_MAX_LENGTH)
       return reply(-1, null, `评价内容不能超过${REVIEW_MAX_LENGTH}字`)
     const images = ownPictures(db, user.id, origin, query.comment_image ?? '')
     if (!images) return reply(-1, null, '图片不正确')
     const refused = postReview(db, user.id, orderId, goodsId, { grade, content, images })
     return refused ? reply(-1, null, refused) : reply(1, null, '评价成功')
-  },
+  }),
 })

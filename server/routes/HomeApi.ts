@@ -2,7 +2,8 @@ import { idOf, reply, writtenOnce } from '../api'
 import { articleCategories, articlePage, openArticle } from '../data/articles'
 import { slidesOf } from '../data/slides'
 import { subjectLevel } from '../data/subjects'
-import { controller } from '../router'
+import { KEYWORD_TOO_LONG, searchKeyword } from '../keywords'
+import { controller, refuse } from '../router'
 
 const PRACTICE = [
   { pb_id: 1, pb_name: '每日一测' },
@@ -43,8 +44,11 @@ export default controller('HomeApi', 'public', {
 
   versionNumber: () => reply(1, process.env.VERSION_NUMBER?.trim() || '1.2.6'),
 
-  getArt: ({ db, query }) => {
-    const { at_id = '', article_name = '', page = '' } = query
+  getArt: (ctx) => {
+    const { db, query } = ctx
+    const { at_id = '', page = '' } = query
+    const article_name = searchKeyword(query.article_name)
+    if (article_name === undefined) return refuse(ctx, KEYWORD_TOO_LONG, 'keyword too long')
     let type: number | undefined
     if (at_id.trim() !== '') {
       type = idOf(at_id)

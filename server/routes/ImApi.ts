@@ -1,4 +1,5 @@
 import { reply } from '../api'
+import { budgeted } from '../budgets'
 import {
   CHAT_TEXT_LIMIT,
   conversation,
@@ -28,7 +29,7 @@ export default controller('ImApi', 'token', {
     return reply(1, conversation(db, user.id, adminId))
   },
 
-  sendmessage: ({ db, query, user }) => {
+  sendmessage: budgeted('chat', ({ db, query, user }) => {
     const adminId = (query.admin_id ?? '').trim()
     const content = query.content ?? ''
     if (!isServiceAccount(adminId)) return reply(-1, null, NO_ACCOUNT)
@@ -38,5 +39,5 @@ export default controller('ImApi', 'token', {
     }
     sendToService(db, user.id, adminId, content)
     return reply(1, null, '发送成功')
-  },
+  }),
 })

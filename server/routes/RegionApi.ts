@@ -1,7 +1,8 @@
 import { reply } from '../api'
 import { citiesOf, findRegion, fuzzyRegions, provinces, regionById } from '../data/regions'
 import type { Region } from '../data/regions'
-import { controller } from '../router'
+import { KEYWORD_TOO_LONG, searchKeyword } from '../keywords'
+import { controller, refuse } from '../router'
 import type { Database } from 'better-sqlite3'
 
 function provinceFromParam(db: Database, raw: string | undefined): Region | undefined {
@@ -34,5 +35,9 @@ export default controller('RegionApi', 'public', {
     return reply(1, { city: citiesOf(db, province) })
   },
 
-  cityfuzzylist: ({ db, query }) => reply(1, { city: fuzzyRegions(db, query.areaname ?? '') }),
+  cityfuzzylist: (ctx) => {
+    const areaname = searchKeyword(ctx.query.areaname)
+    if (areaname === undefined) return refuse(ctx, KEYWORD_TOO_LONG, 'keyword too long')
+    return reply(1, { city: fuzzyRegions(ctx.db, areaname) })
+  },
 })

@@ -2,7 +2,8 @@ import { idOf, reply } from '../api'
 import { classDetail, courseEntry, courseSummary, pageOf, pageSlice } from '../courseAnswers'
 import { classesOfSchool, COURSE_PAGE_SIZE } from '../data/courses'
 import { schoolById, schoolsNamed } from '../data/schools'
-import { controller } from '../router'
+import { KEYWORD_TOO_LONG, searchKeyword } from '../keywords'
+import { controller, refuse } from '../router'
 import { absolute } from '../courseAnswers'
 
 const EARTH_RADIUS_M = 6371000
@@ -29,13 +30,16 @@ function coordinate(text: string | undefined, limit: number): number | undefined
 }
 
 export default controller('SchoolApi', 'public', {
-  schoolList: ({ db, query, origin }) => {
+  schoolList: (ctx) => {
+    const { db, query, origin } = ctx
+    const keyword = searchKeyword(query.keyword)
+    if (keyword === undefined) return refuse(ctx, KEYWORD_TOO_LONG, 'keyword too long')
     const latitude = coordinate(query.latitude, 90)
     const longitude = coordinate(query.longitude, 180)
     if (latitude === undefined || longitude === undefined) {
       return reply(-1, null, '位置信息无效')
     }
-    const rows = schoolsNamed(db, (query.keyword ?? '').trim())
+    const rows = schoolsNamed(db, keyword.trim())
       .map((s) => ({ s, metres: distanceMetres(latitude, longitude, s.latitude, s.longitude) }))
       .sort((a, b) => a.metres - b.metres || a.s.id - b.s.id)
     return reply(
@@ -58,10 +62,12 @@ export default controller('SchoolApi', 'public', {
     return reply(1, { name: school.name, description: school.description })
   },
 
-  classList: ({ db, query, origin }) => {
+  classList: (ctx) => {
+    const { db, query, origin } = ctx
     const id = idOf(query.school_id)
     if (id === undefined) return reply(1, [])
-    const keyword = (query.keyword ?? '').trim()
+    const keyword = searchKeyword(query.keyword)?.trim()
+    if (keyword === undefined) return refuse(ctx, KEYWORD_TOO_LONG, 'keyword too long')
     const entries = classesOfSchool(db, id)
       .map((info) => courseEntry(db, info.goods_id))
       .filter((e) => e !== undefined)

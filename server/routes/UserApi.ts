@@ -32,7 +32,9 @@ import {
 } from '../data/users'
 import { wrongQuestionIds } from '../data/wrong-book'
 import { checkPassword, checkSmsCode } from '../credentials'
-import { TOO_MANY_TRIES } from '../limits'
+import { TOO_FREQUENT, TOO_MANY_TRIES } from '../limits'
+import { budgeted } from '../budgets'
+import { charCount } from '../text'
 import { controller, guest, SESSION_LAPSED } from '../router'
 import { hashPassword } from '../passwords'
 import { passwordProblem, PHONE_RULE } from './LoginApi'
@@ -203,13 +205,14 @@ export default controller('UserApi', 'token', {
     return reply(1, null, '修改成功')
   },
 
-  updateimg: async ({ db, file, user }) => {
+  updateimg: budgeted('picture', async ({ db, file, settings, user }) => {
     const picture = await acceptPicture(file)
     if (typeof picture === 'string') return reply(-1, null, picture)
-    const path = storePicture(db, user.id, picture)
+    const path = storePicture(db, user.id, picture, settings.pictureBytesPerAccount)
+    if (path === undefined) return reply(-1, null, TOO_FREQUENT)
     setAvatar(db, user.id, path)
     return reply(1, { img: path }, '上传成功')
-  },
+  }),
 
   // --- credentials, notices, feedback ----------------------------------------------------------
 
@@ -264,15 +267,15 @@ export default controller('UserApi', 'token', {
     return reply(1, noticePage(db, user.id, page))
   },
 
-  addfeedback: ({ db, query, user }) => {
+  addfeedback: budgeted('feedback', ({ db, query, user }) => {
     const content = query.content ?? ''
     if (content.trim() === '') return reply(-1, null, '内容不能为空')
-    if ([...content].length > FEEDBACK_LIMIT) {
+    if (charCount(content) > FEEDBACK_LIMIT) {
       return reply(-1, null, `内容不能超过${FEEDBACK_LIMIT}个字`)
     }
     addFeedback(db, user.id, content)
     return reply(1, null, '提交成功')
-  },
+  }),
 
   versionNumber: guest(() => reply(1, appVersion())),
 

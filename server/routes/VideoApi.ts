@@ -9,15 +9,18 @@ import {
   streamAddress,
 } from '../courseAnswers'
 import { COURSE_PAGE_SIZE, coursesOfSubject, lessonById } from '../data/courses'
-import { controller } from '../router'
+import { KEYWORD_TOO_LONG, searchKeyword } from '../keywords'
+import { controller, refuse } from '../router'
 
 export default controller('VideoApi', 'public', {
-  videoList: ({ db, query, origin }) => {
+  videoList: (ctx) => {
+    const { db, query, origin } = ctx
     const subject = idOf(query.subject_type)
     if (subject === undefined) return reply(1, [])
     const kind = Number(query.video_type)
     // The keyword is matched literally: no character of it is a wildcard.
-    const keyword = (query.keyword ?? '').trim()
+    const keyword = searchKeyword(query.keyword)?.trim()
+    if (keyword === undefined) return refuse(ctx, KEYWORD_TOO_LONG, 'keyword too long')
     const entries = coursesOfSubject(db, subject, kind === 1 || kind === 2 ? kind : 0)
       .map((info) => courseEntry(db, info.goods_id))
       .filter((e) => e !== undefined)

@@ -4,16 +4,7 @@ import { courseCard } from '../data/courses'
 import { GOODS_TYPE, pictureList, pictureUrl, yuan, type GoodsRow } from '../data/goods'
 import { orderLines, stateText, type OrderRow } from '../data/orders'
 import { reviewImages, type ReviewRow } from '../data/reviews'
-
-/** "YYYY-MM-DD HH:mm:ss" in China time, as the shop's screens show it. */
-export function dateTime(ms: number): string {
-  const d = new Date(ms + 8 * 36e5)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  )
-}
+import { dateTimeText } from '../time'
 
 export const actPrice = (g: Pick<GoodsRow, 'act_price_fen'>) =>
   g.act_price_fen === null ? '' : yuan(g.act_price_fen)
@@ -34,7 +25,7 @@ export function reviewRecord(r: ReviewRow, origin: string) {
   return {
     img: pictureUrl(origin, r.img),
     nickname: r.nickname,
-    add_time: dateTime(r.created_at),
+    add_time: dateTimeText(r.created_at),
     comment_content: r.content,
     // Kept as paths; an empty first address stays empty (it hides the pictures).
     images: reviewImages(r).map((p) => (p ? pictureUrl(origin, p) : p)),
@@ -80,7 +71,7 @@ export function orderRecord(db: Database, o: OrderRow) {
     order_freight: yuan(o.freight_fen),
     order_price: yuan(o.price_fen),
     number: o.number,
-    add_time: dateTime(o.created_at),
+    add_time: dateTimeText(o.created_at),
     receiving_name: o.receiving_name,
     phone: o.phone,
     receiving_address: o.receiving_address,

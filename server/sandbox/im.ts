@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { CHAT_TEXT_LIMIT, replyFromService } from '../data/chat'
 import { addNotice } from '../data/notices'
 import { userByPhone } from '../data/users'
+import { charCount } from '../text'
 
 const TITLE_LIMIT = 50
 
@@ -34,7 +35,7 @@ export default function imSandbox(app: FastifyInstance, db: Database): void {
       title === '' ||
       [...title].length > TITLE_LIMIT ||
       content === '' ||
-      content.length > 2000
+      charCount(content) > 2000
     ) {
       return res.code(400).send({ ok: false, error: 'title and content must be short texts' })
     }

@@ -5,7 +5,8 @@ import type { Database } from 'better-sqlite3'
 import { now } from '../clock'
 import { addCourseGoods, GOODS_TYPE, seedCourseFavourite, seedCoursePurchase } from '../courseGoods'
 import { COURSE_GOODS } from './shop-demo'
-import { courseWriter, dayText } from '../data/courses'
+import { courseWriter } from '../data/courses'
+import { dayText, minuteText } from '../time'
 import { addChatMessage } from '../data/live-chat'
 import { SCHOOLS } from './schools'
 import { addWatchRecord } from '../data/watch-records'
@@ -78,12 +79,6 @@ const CHAT_USERS = [
 export function chatUser(id: number) {
   const user = CHAT_USERS.find((u) => u.id === id)
   return user && { id: user.id, name: user.name, avatar: portraitPicture(user.name, user.colour) }
-}
-
-const dateTime = (ms: number) => {
-  const d = new Date(ms)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${dayText(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
 
 const VALID_UNTIL = '2027-12-31'
@@ -164,8 +159,8 @@ export function seedCourses(db: Database): void {
           video_name: `第${n + 1}讲 ${['开班导学', '核心考点', '真题演练'][n]}`,
           video_url: CLIPS[n % 2]!,
           is_start: state,
-          start_time: dateTime(start),
-          end_time: dateTime(start + 2 * 3600000),
+          start_time: minuteText(start),
+          end_time: minuteText(start + 2 * 3600000),
           class_hour: 0,
           teacher_ids: teachers,
         })
