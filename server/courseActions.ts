@@ -7,7 +7,7 @@ import { courseEntry, courseSummary, pageOf } from './courseAnswers'
 import { COURSE_PAGE_SIZE, courseInfo, lessonById, LessonStateCode } from './data/courses'
 import { addChatMessage, enterRoom, newestMessages, viewerCount } from './data/live-chat'
 import { userProfile } from './data/users'
-import { addWatchRecord, watchRecordsOf } from './data/watch-records'
+import { addWatchRecord, hasWatchRecords, watchRecordsOf } from './data/watch-records'
 import { dateTimeText } from './time'
 import type { Handler, SignedInContext } from './router'
 
@@ -52,7 +52,8 @@ export const courseUserActions: Record<string, Action> = {
         { imgurl: summary.cover_img, name: summary.goods_name, time: dateTimeText(r.watched_at) },
       ]
     })
-    return reply(1, items.length ? items : null)
+    // null says there are no records at all; a page past the last one is just empty.
+    return reply(1, items.length || hasWatchRecords(db, user.id) ? items : null)
   },
 
   jinru: ({ db, query, user }) => {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import type { Database as Db } from 'better-sqlite3'
+import type { Database as Db, Statement } from 'better-sqlite3'
 
 /** One schema step: SQL text, or a function (a seed, a data fix) run inside the step's transaction. */
 export type Migration = string | ((db: Db) => void)
@@ -21,7 +21,7 @@ export function defineData(name: string, migrations: readonly Migration[]): Data
  */
 export function statements<T>(make: (db: Db) => T): (db: Db) => T {
   const made = new WeakMap<Db, T>()
-  return (db) => {
+  const get = (db: Db): T => {
     let set = made.get(db)
     if (set === undefined) {
       set = make(db)
@@ -29,6 +29,17 @@ export function statements<T>(make: (db: Db) => T): (db: Db) => T {
     }
     return set
   }
+  statementSets.push(get)
+  return get
+}
+
+const statementSets: ((db: Db) => unknown)[] = []
+
+/** Every statement of the modules loaded so far, prepared on `db` (for checking their plans). */
+export function everyStatement(db: Db): Statement[] {
+  return statementSets
+    .flatMap((get) => Object.values(get(db) as Record<string, unknown>))
+    .filter((s): s is Statement => s instanceof Object && 'source' in s && 'reader' in s)
 }
 
 /**

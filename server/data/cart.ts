@@ -16,6 +16,8 @@ export const cartData = defineData('cart', [
   );`,
   // The demo accounts' data, made once.
   (db) => seedCart(db),
+  // Indexes in the order of the lists, so no list sorts rows of its own.
+  `CREATE INDEX cart_lines_newest ON cart_lines(user_id, added_at, goods_id);`,
 ])
 
 export interface CartRow {

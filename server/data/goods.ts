@@ -65,6 +65,10 @@ export const goodsData = defineData('goods', [
   },
   // One goods of each course kind for the demo's course orders and favourites.
   (db) => seedCourseGoods(db),
+  // Indexes in the order of the lists, so no list sorts rows of its own.
+  `CREATE INDEX goods_categories_order ON goods_categories(parent_id, sort, id);
+  CREATE INDEX goods_recommended ON goods(goods_type, first_category_id, recommended, sort, goods_id);
+  CREATE INDEX goods_order ON goods(goods_type, sort, goods_id);`,
 ])
 
 /** A goods as stored; amounts in fen. */

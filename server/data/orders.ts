@@ -64,6 +64,8 @@ export const ordersData = defineData('orders', [
   CREATE INDEX order_lines_of_order ON order_lines (order_id);`,
   // The demo accounts' data, made once.
   (db) => seedOrders(db),
+  // Indexes in the order of the lists, so no list sorts rows of its own.
+  `CREATE INDEX orders_paid ON orders(user_id, pay_status, COALESCE(paid_at, created_at), order_id);`,
 ])
 
 export interface OrderRow {

@@ -125,6 +125,8 @@ export const questionBankData = defineData('question-bank', [
       })
     })
   },
+  // Indexes in the order of the lists, so no list sorts rows of its own.
+  `CREATE INDEX qb_papers_topic_order ON qb_papers(topic_id, sort);`,
 ])
 
 const sql = statements((db) => ({

@@ -40,6 +40,11 @@ export const regionsData = defineData('regions', [
   `DROP INDEX regions_parent;
   CREATE INDEX regions_parent ON regions(parent_id, sort, id);
   CREATE INDEX regions_order ON regions(parent_id <> 0, sort, id);`,
+  // Indexes in the order of the lists, so no list sorts rows of its own.
+  `DROP INDEX regions_name;
+  CREATE INDEX regions_name ON regions(name, parent_id <> 0, sort, id);
+  DROP INDEX regions_short;
+  CREATE INDEX regions_short ON regions(short, parent_id <> 0, sort, id);`,
 ])
 
 const FUZZY_LIMIT = 50
@@ -55,9 +60,11 @@ const sql = statements((db) => ({
   byShort: db.prepare<[string], Region>(
     'SELECT id, parent_id, name FROM regions WHERE short = ? ORDER BY parent_id <> 0, sort, id',
   ),
-  nameIn: db.prepare<[number, string, string, string], Region>(
-    `SELECT id, parent_id, name FROM regions WHERE parent_id = ? AND (name = ? OR short = ?)
-     ORDER BY name <> ?, sort LIMIT 1`,
+  nameIn: db.prepare<[number, string], Region>(
+    'SELECT id, parent_id, name FROM regions WHERE parent_id = ? AND name = ? ORDER BY sort LIMIT 1',
+  ),
+  shortIn: db.prepare<[number, string], Region>(
+    'SELECT id, parent_id, name FROM regions WHERE parent_id = ? AND short = ? ORDER BY sort LIMIT 1',
   ),
   fuzzy: db.prepare<[string, number], RegionItem>(
     `SELECT id, name FROM regions WHERE name LIKE ? ESCAPE '\\'
@@ -86,12 +93,17 @@ export function findRegion(db: Database, name: string): Region | undefined {
 }
 
 export function findProvince(db: Database, name: string): Region | undefined {
-  return sql(db).nameIn.get(0, name.trim(), shortName(name), name.trim())
+  return regionIn(db, 0, name.trim())
 }
 
 export function findCityIn(db: Database, provinceId: number, name: string): Region | undefined {
-  const text = name.trim()
-  return sql(db).nameIn.get(provinceId, text, shortName(text), text)
+  return regionIn(db, provinceId, name.trim())
+}
+
+/** A region under the parent by its whole name, else by its short name. */
+function regionIn(db: Database, parentId: number, name: string): Region | undefined {
+  const s = sql(db)
+  return s.nameIn.get(parentId, name) ?? s.shortIn.get(parentId, shortName(name))
 }
 
 /** Provinces and cities whose name holds the keyword; wildcards in it match literally. */

@@ -37,7 +37,7 @@ import { charCount, firstChars } from '../text'
 import { controller } from '../router'
 import { actPrice, favouriteItem, orderRecord } from './shop-answers'
 
-export const FAVOURITES_PAGE_SIZE = 5
+export const FAVOURITES_PAGE_SIZE = 10
 
 /** Runs an order step; a refusal becomes the answer's msg. */
 function refusing(step: () => Envelope): Envelope {

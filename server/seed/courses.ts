@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { now } from '../clock'
 import { addCourseGoods, GOODS_TYPE, seedCourseFavourite, seedCoursePurchase } from '../courseGoods'
 import { COURSE_GOODS } from './shop-demo'
-import { courseWriter } from '../data/courses'
+import { coursesOfSubject, courseWriter } from '../data/courses'
 import { dayText, minuteText } from '../time'
 import { addChatMessage } from '../data/live-chat'
 import { SCHOOLS } from './schools'
@@ -306,4 +306,24 @@ export function seedCourses(db: Database): void {
     .forEach((goodsId, n) => seedCoursePurchase(db, demo, goodsId, paidFrom - (20 + n) * DAY))
   seedCourseFavourite(db, demo, demoCourses[6]!.goodsId, GOODS_TYPE.recordedCourse)
   ;[2, 6, 8].forEach((i, n) => addWatchRecord(db, demo, demoCourses[i]!.goodsId, at - n * 3600000))
+}
+
+/**
+ * More of the demo account's course favourites and watch records, so both lists run past their
+ * first page.
+ */
+export function seedMoreCourseRecords(db: Database): void {
+  const demo = userByPhone(db, DEMO_ACCOUNT.phone)?.id
+  if (demo === undefined) return
+  const courses = coursesOfSubject(db, DEMO_SUBJECT, 0)
+  for (const i of [0, 1, 2, 3, 4, 5, 7, 8, 9]) {
+    const course = courses[i]
+    if (!course) continue
+    const type = course.video_type === 1 ? GOODS_TYPE.liveCourse : GOODS_TYPE.recordedCourse
+    seedCourseFavourite(db, demo, course.goods_id, type)
+  }
+  const watched = [2, 6, 8, 10, 12, 14].flatMap((i) => (courses[i] ? [courses[i].goods_id] : []))
+  const at = now()
+  for (let n = 0; n < 10 && watched.length > 0; n++)
+    addWatchRecord(db, demo, watched[n % watched.length]!, at - (n + 1) * DAY - n * 3600000)
 }

@@ -87,3 +87,12 @@ function list(): SeedReview[] {
 }
 
 export const SEED_REVIEWS: SeedReview[] = list()
+
+/** The newest review of the reviewed material, with pictures to show. */
+export const LATEST_REVIEW: SeedReview = {
+  goods_id: MATERIAL_IDS.reviewed,
+  nickname: '晨光',
+  grade: 1,
+  content: '刚收到就迫不及待翻了一遍，印刷清晰，附上实拍图。',
+  images: ['/media/goods/review-900-1.svg', '/media/goods/review-900-2.svg'],
+}
