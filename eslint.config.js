@@ -124,6 +124,14 @@ export default tseslint.config(
         platformOnly('navigator', 'device.ts'),
         platformOnly('alert', 'ui.ts showModal'),
         platformOnly('confirm', 'ui.ts showModal'),
+        platformOnly(
+          'window',
+          'device.ts windowSize, viewport.ts onWindowResize or config.ts appOrigin',
+        ),
+        platformOnly(
+          'document',
+          'visibility.ts whenNearView, canvas.ts attachCanvas or clipboard.ts',
+        ),
       ],
     },
   },

@@ -8,7 +8,7 @@ const VANT_ICON_SRC =
   /src:\s*url\((["']?)data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\1\)\s*format\((["'])woff2\3\)(?:\s*,\s*url\([^)]*\)\s*format\(["'][a-z0-9-]+["']\))*/g
 
 /** Replaces the inline font of `css` by a link to `url`; returns the font's bytes, if any. */
-export function linkIconFont(css: string, url: string): { css: string; font?: Buffer } {
+function linkIconFont(css: string, url: string): { css: string; font?: Buffer } {
   let font: Buffer | undefined
   const out = css.replace(VANT_ICON_SRC, (_all, _q, base64: string) => {
     font = Buffer.from(base64, 'base64')

@@ -7,7 +7,7 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
  * script is fetched at once (preload) and started from the first frame after the page's own.
  * A hidden page gets no frames, so it starts the script straight away.
  */
-export function paintLaunchScreenFirst(html: string): string {
+function paintLaunchScreenFirst(html: string): string {
   const found = ENTRY_SCRIPT.exec(html)
   if (!found) throw new Error('paint-first: the built page has no entry script of the usual form')
   const src = JSON.stringify(found[1])

@@ -23,7 +23,7 @@ async function filesUnder(dir: string): Promise<string[]> {
 }
 
 /** Writes `x.br` and `x.gz` beside every compressible built file, for the service to serve. */
-export async function precompressDir(dir: string): Promise<void> {
+async function precompressDir(dir: string): Promise<void> {
   const files = await filesUnder(dir)
   await Promise.all(
     files.map(async (file) => {

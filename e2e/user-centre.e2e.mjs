@@ -270,6 +270,20 @@ describe('personal information and addresses', () => {
       (sel) => document.querySelector(sel)?.value === '李四',
       `${top(R.bianjidizhi)} input[name="receiving_name"]`,
     )
+    // The region reads like the other values: from the same left edge, aligned and coloured alike.
+    const looks = await page.evaluate((root) => {
+      const look = (el) => ({
+        left: Math.round(el.getBoundingClientRect().left),
+        align: getComputedStyle(el).textAlign,
+        color: getComputedStyle(el).color,
+      })
+      const form = document.querySelector(root)
+      return [
+        look(form.querySelector('[data-test="region"] .van-cell__value')),
+        look(form.querySelector('input[name="phone"]')),
+      ]
+    }, top(R.bianjidizhi))
+    assert.deepEqual(looks[0], looks[1])
     await edit.locator('[data-test="default"]').click()
     await edit.getByText('提交', { exact: true }).click()
     await waitForRoute(page, R.wodedizhi)

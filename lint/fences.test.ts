@@ -48,3 +48,29 @@ describe('layer fences', () => {
     30000,
   )
 })
+
+describe('browser globals fence', () => {
+  const code = 'export const size = [window.innerWidth, document.title, localStorage.length]\n'
+
+  async function refusedGlobals(filePath: string): Promise<string[]> {
+    const eslint = new ESLint({ cwd: root })
+    const [result] = await eslint.lintText(code, { filePath })
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-globals').map((m) => m.message)
+  }
+
+  it.each([
+    ['src/pages/a/x.ts', 3],
+    ['src/components/x.ts', 3],
+    ['src/common/x.ts', 3],
+    ['src/platform/x.ts', 0],
+    ['src/pages/a/x.test.ts', 0],
+  ])(
+    'a file at %s has %i browser globals refused',
+    async (filePath, count) => {
+      const messages = await refusedGlobals(filePath)
+      expect(messages).toHaveLength(count)
+      if (count) expect(messages.join('\n')).toMatch(/windowSize.*\n.*whenNearView/)
+    },
+    30000,
+  )
+})

@@ -1,14 +1,8 @@
-// Goods records as the shop's screens read them.
-import { isRecord, readId, readText, type ServiceRecord } from './read'
-import type { GoodsComment } from './records'
-
-/** The texts of a list; entries that are no texts are left out, a non-list reads as empty. */
-export function readTexts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
-}
+// Goods and order records as the shop's screens read them.
+import { isRecord, readId, readList, readText, readTexts, type ServiceRecord } from './read'
 
 /** A review; the goods detail's latest review carries its pictures as `comment_image`. */
-export const readComment = (r: ServiceRecord): GoodsComment => ({
+export const readComment = (r: ServiceRecord) => ({
   img: readText(r.img),
   nickname: readText(r.nickname),
   add_time: readText(r.add_time),
@@ -16,21 +10,7 @@ export const readComment = (r: ServiceRecord): GoodsComment => ({
   images: readTexts(r.images ?? r.comment_image),
 })
 
-export interface GoodsDetail {
-  goods_name: string
-  goods_act_price: string
-  goods_price: string
-  sale_number: string
-  img_url: string[]
-  goods_type: string | number
-  comment_count: string
-  comment: GoodsComment | undefined
-  goods_details: string
-  is_share: unknown
-  share_url: string
-}
-
-export const readGoodsDetail = (r: ServiceRecord): GoodsDetail => ({
+export const readGoodsDetail = (r: ServiceRecord) => ({
   goods_name: readText(r.goods_name),
   goods_act_price: readText(r.goods_act_price),
   goods_price: readText(r.goods_price),
@@ -40,6 +20,54 @@ export const readGoodsDetail = (r: ServiceRecord): GoodsDetail => ({
   comment_count: readText(r.comment_count),
   comment: isRecord(r.comment) ? readComment(r.comment) : undefined,
   goods_details: readText(r.goods_details),
+  /** A loose flag. */
   is_share: r.is_share,
   share_url: readText(r.share_url),
+})
+
+export type GoodsDetail = ReturnType<typeof readGoodsDetail>
+
+/** A line of /GoodsOrderApi/confirmorder. */
+export const readConfirmationLine = (r: ServiceRecord) => ({
+  goods_img: readText(r.goods_img),
+  goods_name: readText(r.goods_name),
+  goods_number: readText(r.goods_number),
+  goods_total: readText(r.goods_total),
+})
+
+/** Data of /GoodsOrderApi/confirmorderinfo. */
+export const readConfirmationTotals = (r: ServiceRecord) => ({
+  order_freight: readText(r.order_freight),
+  order_goods_total: readText(r.order_goods_total),
+  order_price: readText(r.order_price),
+  number: readText(r.number),
+})
+
+/** One line of an order; `is_comment` 2: not reviewed yet. */
+export const readOrderLine = (r: ServiceRecord) => ({
+  order_id: readId(r.order_id),
+  goods_id: readId(r.goods_id),
+  goods_img: readText(r.goods_img),
+  goods_name: readText(r.goods_name),
+  goods_price: readText(r.goods_price),
+  goods_number: readText(r.goods_number),
+  is_comment: readId(r.is_comment),
+})
+
+/** One order, as the order list and the order detail answer it. */
+export const readOrder = (r: ServiceRecord) => ({
+  order_id: readId(r.order_id),
+  order_sn: readText(r.order_sn),
+  orderstatus: readText(r.orderstatus),
+  pay_status: readId(r.pay_status),
+  order_status: readId(r.order_status),
+  goods_type: readId(r.goods_type),
+  order_freight: readText(r.order_freight),
+  order_price: readText(r.order_price),
+  number: readText(r.number),
+  add_time: readText(r.add_time),
+  receiving_name: readText(r.receiving_name),
+  phone: readText(r.phone),
+  receiving_address: readText(r.receiving_address),
+  goodslist: readList(r.goodslist, readOrderLine) ?? [],
 })

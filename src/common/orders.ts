@@ -1,35 +1,9 @@
-// Order records as the screens read them, and what an order's codes offer.
+// What an order's codes offer, and the page of a goods.
 import { GoodsTypeCode, NOT_REVIEWED, OrderStatusCode, PayStatusCode, sameCode } from './codes'
 import { ROUTES, type PageRoute, type RouteQueries } from './routes'
-import { isRecord, readId, readList, readText, readValue, type ServiceRecord } from './read'
+import { readOrder } from './goods'
+import { isRecord, readValue } from './read'
 import type { OrderLine, OrderRecord } from './records'
-
-export const readOrderLine = (r: ServiceRecord): OrderLine => ({
-  order_id: readId(r.order_id),
-  goods_id: readId(r.goods_id),
-  goods_img: readText(r.goods_img),
-  goods_name: readText(r.goods_name),
-  goods_price: readText(r.goods_price),
-  goods_number: readText(r.goods_number),
-  is_comment: readId(r.is_comment),
-})
-
-export const readOrder = (r: ServiceRecord): OrderRecord => ({
-  order_id: readId(r.order_id),
-  order_sn: readText(r.order_sn),
-  orderstatus: readText(r.orderstatus),
-  pay_status: readId(r.pay_status),
-  order_status: readId(r.order_status),
-  goods_type: readId(r.goods_type),
-  order_freight: readText(r.order_freight),
-  order_price: readText(r.order_price),
-  number: readText(r.number),
-  add_time: readText(r.add_time),
-  receiving_name: readText(r.receiving_name),
-  phone: readText(r.phone),
-  receiving_address: readText(r.receiving_address),
-  goodslist: readList(r.goodslist, readOrderLine) ?? [],
-})
 
 /** What an order's codes offer; each test holds on its own, so several may hold together. */
 export function orderOffers(order: Pick<OrderRecord, 'pay_status' | 'order_status'>) {

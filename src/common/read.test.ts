@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readId, readList, readRecord, readText, readToken } from './read'
+import { readId, readList, readRecord, readText, readTexts, readToken } from './read'
 
 describe('readers of answers', () => {
   it.each([
@@ -24,6 +24,18 @@ describe('readers of answers', () => {
     expect(readList('text', read)).toBeUndefined()
     expect(readRecord([{ name: 'a' }], read)).toBeUndefined()
     expect(readRecord({ name: 'a' }, read)).toBe('a')
+  })
+
+  it.each([
+    [
+      ['a.png', 7, null, { src: 'b' }, ['c'], '', 'd.png'],
+      ['a.png', '', 'd.png'],
+    ],
+    ['a.png', []],
+    [{ 0: 'a.png' }, []],
+    [null, []],
+  ])('reads the texts of %j as %j', (value, texts) => {
+    expect(readTexts(value)).toEqual(texts)
   })
 
   it.each([

@@ -159,27 +159,17 @@ export const readPracticeItem = (r: ServiceRecord) => ({
   time: readText(r.time),
 })
 
-/** The texts of a list (entries that are no texts or numbers left out); empty for no list. */
+/** The texts of a list; entries that are no texts are left out, a non-list reads as empty. */
 export function readTexts(value: unknown): string[] {
-  return Array.isArray(value)
-    ? value
-        .map(readValue)
-        .filter((v) => v !== undefined)
-        .map(String)
-    : []
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
 }
 
 /** A count or a length: a finite number (or numeric text) of at least 0, else 0. */
-export function readAmount(value: unknown): number {
+function readAmount(value: unknown): number {
   const v = readValue(value)
   if (v === undefined || (typeof v === 'string' && v.trim() === '')) return 0
   const n = Number(v)
   return Number.isFinite(n) && n >= 0 ? n : 0
-}
-
-/** A service flag as a truth value: absent, null, false, 0 and the empty text are false. */
-export function readFlag(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
 }
 
 export const readCourseSummary = (r: ServiceRecord) => ({
@@ -204,7 +194,7 @@ export const readCourseGoods = (r: ServiceRecord) => ({
   goods_details: readText(r.goods_details),
   annex_url: readText(r.annex_url),
   free_time: readAmount(r.free_time),
-  is_share: readFlag(r.is_share),
+  is_share: flagSet(r.is_share),
   share_url: readText(r.share_url),
   goods_act_price: readText(r.goods_act_price),
   goods_price: readText(r.goods_price),

@@ -1,5 +1,5 @@
-// Record types of the app. Types of answer records are derived from their readers in read.ts;
-// the stored records are declared here. No runtime imports here.
+// Record types of the app. Types of answer records are derived from their readers (read.ts, and
+// goods.ts for the shop); the stored records are declared here. No runtime imports.
 import type {
   readBookEntry,
   readPaper,
@@ -11,10 +11,6 @@ import type {
   readAddress,
   readChatMessage,
   readNotice,
-  readProfile,
-  readServiceAccount,
-  readArticle,
-  readCourseDetail,
   readCourseGoods,
   readCourseSummary,
   readLesson,
@@ -30,8 +26,13 @@ import type {
   readSlide,
   readSubject,
 } from './read'
-
-export type { Envelope } from './envelope'
+import type {
+  readComment,
+  readConfirmationLine,
+  readConfirmationTotals,
+  readOrder,
+  readOrderLine,
+} from './goods'
 
 /** Stored region and exam subject; city_id 0 is the whole province. */
 export interface BasicInfo {
@@ -56,21 +57,11 @@ export type SessionUser = ReturnType<typeof readSessionUser>
 /** A slideshow picture of the start-up advertisements and of the home feed. */
 export type Slide = ReturnType<typeof readSlide>
 
-/** Payload of a push message, JSON text. */
-export interface PushPayload {
-  type?: number | string
-  id?: number | string
-  goods_type?: number | string
-}
-
 /** An article category tile of the home feed. */
 export type ArticleCategory = ReturnType<typeof readCategory>
 
 /** One entry of /HomeApi/getArt. */
 export type ArticleSummary = ReturnType<typeof readArticleSummary>
-
-/** Data of /HomeApi/getArtDetail. */
-export type ArticleRecord = ReturnType<typeof readArticle>
 
 /** One of the four practice tiles of the home feed. */
 export type PracticeTile = ReturnType<typeof readPracticeTile>
@@ -113,9 +104,6 @@ export type LessonRecord = ReturnType<typeof readLesson>
 
 export type TeacherRecord = ReturnType<typeof readTeacher>
 
-/** Data of /VideoApi/videoInfo. */
-export type CourseDetail = NonNullable<ReturnType<typeof readCourseDetail>>
-
 /** One school of /SchoolApi/schoolList. */
 export type BranchSchoolRecord = ReturnType<typeof readSchool>
 
@@ -123,97 +111,19 @@ export type BranchSchoolRecord = ReturnType<typeof readSchool>
 export type OfflineSessionRecord = ReturnType<typeof readSession>
 
 /** A review as the review list returns it; the goods detail's latest review has `comment_image`. */
-export interface GoodsComment {
-  img: string
-  nickname: string
-  add_time: string
-  comment_content: string
-  images: string[]
-}
-
-/** One goods of any GoodsTypeCode kind, as /GoodsApi/goodsinfo answers it. */
-export interface GoodsRecord {
-  goods_id: number | string
-  goods_name: string
-  goods_act_price: number | string
-  goods_price: number | string
-  sale_number: number | string
-  img_url: string[]
-  goods_type: number | string
-  comment_count: number | string
-  /** The latest review (pictures as `comment_image`), or empty. */
-  comment: (Omit<GoodsComment, 'images'> & { comment_image: string[] }) | null | ''
-  /** HTML of the description. */
-  goods_details: string
-  is_share: number | string | boolean | null
-  share_url: string
-  /** Course kinds only: sent back with the order creation. */
-  validity_date?: string
-}
+export type GoodsComment = ReturnType<typeof readComment>
 
 /** One line of an order. `is_comment` 2: not reviewed yet. */
-export interface OrderLine {
-  order_id: number | string
-  goods_id: number | string
-  goods_img: string
-  goods_name: string
-  goods_price: number | string
-  goods_number: number | string
-  is_comment: number | string
-}
+export type OrderLine = ReturnType<typeof readOrderLine>
 
 /** One order, as the order list and the order detail answer it. */
-export interface OrderRecord {
-  order_id: number | string
-  order_sn: string
-  orderstatus: string
-  pay_status: number | string
-  order_status: number | string
-  goods_type: number | string
-  order_freight: number | string
-  order_price: number | string
-  number: number | string
-  add_time: string
-  receiving_name: string
-  phone: string
-  receiving_address: string
-  goodslist: OrderLine[]
-}
+export type OrderRecord = ReturnType<typeof readOrder>
 
 /** A line of /GoodsOrderApi/confirmorder. */
-export interface ConfirmationLine {
-  goods_img: string
-  goods_name: string
-  goods_number: number | string
-  goods_total: number | string
-}
+export type ConfirmationLine = ReturnType<typeof readConfirmationLine>
 
 /** Data of /GoodsOrderApi/confirmorderinfo. */
-export interface ConfirmationTotals {
-  order_freight: number | string
-  order_goods_total: number | string
-  order_price: number | string
-  number: number | string
-}
-
-/** Data of an accepted /GoodsOrderApi/addOrderinfo, handed to the payment screen. */
-export interface SubmittedOrder {
-  order_id: number | string
-  order_price: number | string
-}
-
-/** Data of /WxpayApi/pay: the provider's order information. */
-export interface WxpayAnswer {
-  orderinfo: string
-}
-
-/** Data of /AlipayApi/pay: the provider's order information. */
-export interface AlipayAnswer {
-  response: string
-}
-
-/** The profile of /UserApi/userinfo as the user centre reads it. */
-export type UserProfile = ReturnType<typeof readProfile>
+export type ConfirmationTotals = ReturnType<typeof readConfirmationTotals>
 
 /** A delivery address. */
 export type AddressRecord = ReturnType<typeof readAddress>
@@ -223,9 +133,6 @@ export type AboutInfo = ReturnType<typeof readAboutInfo>
 
 /** One message of the customer-service chat. */
 export type ServiceChatMessage = ReturnType<typeof readChatMessage>
-
-/** The customer-service account the chat talks to. */
-export type ServiceAccount = ReturnType<typeof readServiceAccount>
 
 /** One notice of the messages screen. */
 export type NoticeItem = ReturnType<typeof readNotice>

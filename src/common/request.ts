@@ -9,7 +9,7 @@ import { weburl, webService_key } from './values'
  * is no envelope. */
 export type Answer<T = unknown> = Envelope<T> | null
 
-export type ParamValue = string | number | boolean | null | undefined | readonly unknown[]
+type ParamValue = string | number | boolean | null | undefined | readonly unknown[]
 export type Params = Record<string, ParamValue>
 
 /** Absent values go as the empty text; lists go as JSON array text. */
@@ -41,7 +41,7 @@ export function headerFamily(endpoint: string): HeaderFamily {
 }
 
 /** The header an endpoint's controller family requires. */
-export function headersFor(endpoint: string): Record<string, string> {
+function headersFor(endpoint: string): Record<string, string> {
   if (headerFamily(endpoint) === 'public') return { ...webService_key }
   const token = readKey('token')
   return { token: typeof token === 'string' ? token : String(token) }

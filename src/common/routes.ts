@@ -4,7 +4,6 @@ import {
   navigateBack,
   navigateTo as pushPath,
   parseRoute,
-  reLaunch as relaunchPath,
   redirectTo as replacePath,
   switchTab as switchPath,
   type Query,
@@ -116,10 +115,10 @@ export type RouteQueries = {
 }
 
 /** What a query value may be; the page receives it as text (null and undefined as ''). */
-export type QueryValue = string | number | boolean | null | undefined
+type QueryValue = string | number | boolean | null | undefined
 
 type KeysOf<R extends RoutePath> = R extends keyof RouteQueries ? RouteQueries[R] : never
-export type RouteQuery<R extends RoutePath> = { [K in KeysOf<R>]?: QueryValue }
+type RouteQuery<R extends RoutePath> = { [K in KeysOf<R>]?: QueryValue }
 type QueryArg<R extends RoutePath> = [KeysOf<R>] extends [never] ? [] : [query?: RouteQuery<R>]
 
 /** A route with its query, e.g. a list a search hands its keyword to. */
@@ -140,21 +139,16 @@ export function switchTab(route: TabRoute): void {
   switchPath(route)
 }
 
-/** Closes every page and opens the route alone. */
-export function reLaunch<R extends RoutePath>(route: R, ...query: QueryArg<NoInfer<R>>): void {
-  relaunchPath(route, ...query)
-}
-
 export { navigateBack }
 
 const KNOWN = new Set<string>(Object.values(ROUTES))
 const TABS = new Set<string>(TAB_ROUTES)
 
-export function isRoutePath(path: string): path is RoutePath {
+function isRoutePath(path: string): path is RoutePath {
   return KNOWN.has(path)
 }
 
-export function isTabRoute(path: string): path is TabRoute {
+function isTabRoute(path: string): path is TabRoute {
   return TABS.has(path)
 }
 

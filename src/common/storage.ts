@@ -70,7 +70,7 @@ export function updateBasicInfo(patch: Partial<BasicInfo>): void {
   setStorageSync('basicInfo', { ...readBasicInfo(), ...patch })
 }
 
-export function readAnswerInfo(): Partial<AnswerInfo> {
+function readAnswerInfo(): Partial<AnswerInfo> {
   return readObject<AnswerInfo>('answerInfo')
 }
 

@@ -2,7 +2,7 @@ import { type PageScope } from '@/platform/navigation'
 import { navigateBack, switchTab, type TabRoute } from './routes'
 import { hideLoading, showModal, showToast, type ToastHandle } from '@/platform/ui'
 
-export const LOADING_TEXT = '加载中...'
+const LOADING_TEXT = '加载中...'
 
 /** The toasts the screens use, with the durations and positions the app fixes. */
 export const toast = {

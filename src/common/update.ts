@@ -7,7 +7,7 @@ import { NETWORK_TIMEOUT } from './config/pages'
 import { toast } from './ui'
 import { androidurl } from './values'
 
-export const UPDATE_TEXT = {
+const UPDATE_TEXT = {
   connected: '已连接到服务器',
   completed: '下载完成',
   installed: '安装成功',

@@ -1,12 +1,8 @@
-import { isSecureBase } from '@/platform/config'
+import { appOrigin, isSecureBase } from '@/platform/config'
 import { readKey } from './storage'
 
-function originOf(): string {
-  return typeof window === 'undefined' ? 'http://localhost:8080' : window.location.origin
-}
-
 function checkedBase(raw: string | undefined): string {
-  const base = (raw && raw.trim()) || `${originOf()}/index.php/api`
+  const base = (raw && raw.trim()) || `${appOrigin()}/index.php/api`
   // A service base in the clear would carry the session token in the clear.
   if (!isSecureBase(base)) throw new Error('The service base must be an https address')
   return base.replace(/\/+$/, '')
@@ -36,7 +32,7 @@ export const webService_key: Readonly<Record<string, string>> = Object.freeze(
 
 /** Android installation package of the self-update. */
 export const androidurl: string =
-  import.meta.env.VITE_ANDROID_URL || `${originOf()}/media/yuchuan-1.2.7.apk`
+  import.meta.env.VITE_ANDROID_URL || `${appOrigin()}/media/yuchuan-1.2.7.apk`
 
 /** The app's own version, compared with the service's newest version as text. */
 export const APP_VERSION = '1.2.6'
@@ -54,7 +50,7 @@ export function usertoken(): number {
 
 /** Picture host of the two fixed pictures (home banner background, update screen). */
 export const pictureHost: string = (
-  import.meta.env.VITE_PICTURE_HOST || `${originOf()}/media`
+  import.meta.env.VITE_PICTURE_HOST || `${appOrigin()}/media`
 ).replace(/\/+$/, '')
 
 /** Background of the home tab's middle block, on the operator's picture host. */

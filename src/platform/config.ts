@@ -14,6 +14,11 @@ export function isSecureBase(url: string): boolean {
   return parsed.protocol === 'http:' && LOCAL_HOSTS.has(parsed.hostname)
 }
 
+/** The origin the app is served from; the demo service's own where there is no window. */
+export function appOrigin(): string {
+  return typeof window === 'undefined' ? 'http://localhost:8080' : window.location.origin
+}
+
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }

@@ -1,9 +1,12 @@
 // Page-test set-up: the app's page list around the screens under test, the real framework with the
 // fake platform, and a user's hands on one open page.
 import type { VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { appConfig } from '@/app-config'
 import type { AppConfig, PageEntry } from '@/platform/navigation'
 import { flushPages, mountApp, openPage, pageWith } from '@/testing/navigation'
+import { DOUBLE_TAP_MS } from '@/common/submit'
+import { afterThisTest } from './cleanup'
 import { installFakePlatform, type FakePlatform } from './fake-platform'
 
 /** A service answer envelope. */
@@ -87,4 +90,13 @@ export function screenOf(route: string, tappable = 'span, button') {
   }
 
   return { page, type, tapText }
+}
+
+/** Moves the clock past the double-tap window, so the next tap on a one-shot control is its own. */
+export function afterDoubleTapWindow(): void {
+  if (!vi.isFakeTimers()) {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    afterThisTest(() => vi.useRealTimers())
+  }
+  vi.setSystemTime(Date.now() + DOUBLE_TAP_MS)
 }

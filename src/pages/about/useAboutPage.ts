@@ -7,7 +7,7 @@ import { request } from '@/common/request'
 
 export function useAboutPage() {
   const article = ref('<p></p>')
-  const about_list = shallowRef<AboutInfo | undefined>()
+  const about = shallowRef<AboutInfo | undefined>()
 
   let latest = 0
   function list(): void {
@@ -17,7 +17,7 @@ export function useAboutPage() {
       // Used whatever the status; an answer without a record changes nothing.
       const info = readRecord(res.data, readAboutInfo)
       if (!info) return
-      about_list.value = info
+      about.value = info
       article.value = info.content
     })
   }
@@ -25,5 +25,5 @@ export function useAboutPage() {
   onLoad(list)
   onShow(list)
 
-  return { article, about_list }
+  return { article, about }
 }

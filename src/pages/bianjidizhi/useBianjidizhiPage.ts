@@ -9,7 +9,7 @@ import { request } from '@/common/request'
 type Field = 'receiving_name' | 'phone' | 'city' | 'receiving_address' | 'is_default'
 
 /** The edit form's picker always opens here; it follows neither the load nor a choice. */
-export const EDIT_PICKER_START = [10, 0, 5] as const
+const EDIT_PICKER_START = [10, 0, 5] as const
 
 export function useBianjidizhiPage() {
   const page = usePageScope()
@@ -61,7 +61,7 @@ export function useBianjidizhiPage() {
     set('is_default', on ? DefaultAddressFlag.yes : DefaultAddressFlag.no)
   }
 
-  function receivingsave(): void {
+  function save(): void {
     saver.save({
       type: operation.value,
       id: id.value,
@@ -82,6 +82,6 @@ export function useBianjidizhiPage() {
     isOn,
     changeDefault,
     pickRegion: (text: string) => set('city', text),
-    receivingsave,
+    save,
   }
 }

@@ -70,7 +70,7 @@ export function useChooseCityPage() {
   }
 
   /** Resolves a region name to its ids, stores the known ones and goes home. */
-  function getAreaId(name: string, done: () => void = () => {}): void {
+  function resolveRegion(name: string, done: () => void = () => {}): void {
     void request(RegionApi.getAreaId, { name }).then((res) => {
       done()
       if (!res || !isRecord(res.data)) return
@@ -88,7 +88,7 @@ export function useChooseCityPage() {
       done()
       updateBasicInfo(outcome.store)
       if (page.onTop()) switchTab(ROUTES.index)
-    } else getAreaId(outcome.resolve, done)
+    } else resolveRegion(outcome.resolve, done)
   }
 
   function chooseCity(id: number | string, name: string, index: number): void {
@@ -129,10 +129,10 @@ export function useChooseCityPage() {
     searchCities(text)
   }
 
-  function change_city(match: RegionItem): void {
+  function chooseMatch(match: RegionItem): void {
     choosing.run((done) => {
       location.cname = match.name
-      getAreaId(match.name, done)
+      resolveRegion(match.name, done)
     })
   }
 
@@ -156,7 +156,7 @@ export function useChooseCityPage() {
     chooseCity,
     onKeywordInput,
     searchCities,
-    change_city,
-    getAreaId,
+    chooseMatch,
+    resolveRegion,
   }
 }

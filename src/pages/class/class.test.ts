@@ -45,7 +45,7 @@ describe('offline class page', () => {
       [SchoolApi.classInfo, 'public', { goods_id: '1&x=2' }],
       [GoodsOrderApi.queryCollect, 'token', { goods_id: '1&x=2' }],
     ])
-    expect(screen.page().querySelectorAll('.class-slide')).toHaveLength(3)
+    expect(screen.page().querySelectorAll('.class-slide')).toHaveLength(2)
     expect(el('.course-hours')!.textContent).toBe('计划课时：40课时')
     expect(el('.class-intro')!.textContent).toBe('班级介绍')
     await screen.tapText('课程目录')

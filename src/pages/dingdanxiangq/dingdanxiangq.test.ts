@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { ROUTES } from '@/common/routes'
 import { topRecord } from '@/platform/navigation/stack'
 import { flushPages, pageWith, stackRoutes } from '@/testing/navigation'
-import { mountWithFakePlatform, ok, openPages, withPages } from '@/testing/page'
+import {
+  afterDoubleTapWindow,
+  mountWithFakePlatform,
+  ok,
+  openPages,
+  withPages,
+} from '@/testing/page'
 
 const blank = () => Promise.resolve({ default: pageWith(() => {}) })
 const config = withPages({
@@ -125,6 +131,7 @@ describe('order detail', () => {
     const fake = await openDetail(ok(record({ pay_status: 1, order_status: 0 })))
     fake.http.on('/GoodsOrderApi/cancelorder', () => ok(null, 0, '订单已支付'))
     await tap('.footer button', '取消订单')
+    afterDoubleTapWindow()
     await tap('.footer button', '取消订单')
     expect(fake.modals).toEqual([])
     expect(fake.http.callsTo('/GoodsOrderApi/cancelorder')).toHaveLength(2)

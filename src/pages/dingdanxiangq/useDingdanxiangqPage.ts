@@ -5,7 +5,7 @@ import { answeredId, goodsPage, orderLabels, orderOffers, readOrderAnswer } from
 import type { OrderRecord } from '@/common/records'
 import { request } from '@/common/request'
 import { loginGate } from '@/common/session'
-import { oneAtATime } from '@/common/submit'
+import { oneShot } from '@/common/submit'
 import { toast } from '@/common/ui'
 import { onLoad, usePageScope } from '@/platform/navigation'
 import { navigateTo } from '@/common/routes'
@@ -19,7 +19,7 @@ export function useDingdanxiangqPage() {
   const order = shallowRef<OrderRecord | undefined>()
   const labels = computed(() => (order.value ? orderLabels(order.value) : []))
   const offers = computed(() => (order.value ? orderOffers(order.value) : undefined))
-  const acting = oneAtATime()
+  const acting = oneShot()
 
   async function load() {
     const res = await request(GoodsOrderApi.orderdetails, { order_id: order_id.value })

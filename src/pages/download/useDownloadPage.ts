@@ -7,25 +7,25 @@ const downloadPicture = `${pictureHost}/app_image/download_btn.jpg`
 
 /** The update screen: a tap on the picture downloads and installs the Android package. */
 export function useDownloadPage() {
-  const jindu = ref('')
-  // 1 until a download of this screen has connected; then the picture stays inert.
-  const is_download = ref(1)
+  const progress = ref('')
+  // Once a download of this screen has connected, the picture stays inert.
+  const connected = ref(false)
 
-  function android() {
-    if (is_download.value !== 1) return
+  function downloadPackage() {
+    if (connected.value) return
     if (iosUpdateHint()) return
     modal({ title: '提示', content: '点击确定下载并安装。' }).then((confirmed) => {
       if (!confirmed) return
       downloadAndInstall({
         connected: () => {
-          is_download.value = 2
+          connected.value = true
         },
         progress: (text) => {
-          jindu.value = text
+          progress.value = text
         },
       })
     })
   }
 
-  return { jindu, is_download, picture: downloadPicture, android }
+  return { progress, connected, picture: downloadPicture, downloadPackage }
 }

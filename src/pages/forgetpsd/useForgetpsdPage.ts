@@ -7,7 +7,7 @@ import { isPhone, PHONE_MESSAGE, sendSmsCode, SmsPlans, useSmsCountdown } from '
 import { oneAtATime } from '@/common/submit'
 import { toast } from '@/common/ui'
 
-export const MISMATCH_MESSAGE = '两次密码不一致!'
+const MISMATCH_MESSAGE = '两次密码不一致!'
 
 export function useForgetpsdPage() {
   const phone = ref('')

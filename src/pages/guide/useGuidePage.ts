@@ -3,7 +3,7 @@ import { ROUTES, switchTab } from '@/common/routes'
 import { wipeStorage, writeKeyAsync } from '@/common/storage'
 import { onLoad } from '@/platform/navigation'
 
-export const GUIDE_PICTURES = [
+const GUIDE_PICTURES = [
   '/static/images/guide_1.jpg',
   '/static/images/guide_2.jpg',
   '/static/images/guide_3.jpg',

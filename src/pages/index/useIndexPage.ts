@@ -32,13 +32,13 @@ import { guideSeen, readBasicInfo, updateBasicInfo, writeKey } from '@/common/st
 import { modal, toast } from '@/common/ui'
 import { APP_VERSION, homeMiddleBackground, usertoken } from '@/common/values'
 
-export const REGION_BUTTON = 0
-export const SUBJECT_BUTTON = 1
-export const LOCATING = '定位中'
+const REGION_BUTTON = 0
+const SUBJECT_BUTTON = 1
+const LOCATING = '定位中'
 const LOCATE_ATTEMPTS = 5
 
 /** Background of the middle block, on the operator's picture host. */
-export const middleBackground = homeMiddleBackground
+const middleBackground = homeMiddleBackground
 
 export function useIndexPage() {
   const page = usePageWindow()

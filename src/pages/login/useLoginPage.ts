@@ -12,7 +12,7 @@ import { useSignInByCode } from './useSignInByCode'
 import { useSignInByPassword } from './useSignInByPassword'
 import { useSocialSignIn } from './useSocialSignIn'
 
-export const CONSENT_MESSAGE = '请阅读并同意隐私政策'
+const CONSENT_MESSAGE = '请阅读并同意隐私政策'
 
 /** The two ways of the form: "用户密码登录" and "短信验证登录". */
 export type SignInWay = 'password' | 'code'

@@ -13,7 +13,7 @@ export function useMeiridianboPage() {
   const pageWindow = usePageWindow()
   const at_id = ref('')
   const article_name = ref('')
-  const is_search = ref(true)
+  const keywordBar = ref(true)
 
   const paged = usePagedList(
     (page) =>
@@ -25,14 +25,14 @@ export function useMeiridianboPage() {
     readArticleSummary,
     { loadingToast: true },
   )
-  const artlen = computed(() => (paged.empty.value ? 0 : paged.list.value.length > 0 ? 1 : 0))
+  const hasArticles = computed(() => !paged.empty.value && paged.list.value.length > 0)
 
   function getArticle(restart: boolean) {
     if (restart) paged.reload()
     else paged.loadNext()
   }
 
-  function onKeyArticleNameInput(text: string) {
+  function onKeywordInput(text: string) {
     article_name.value = text
   }
 
@@ -53,7 +53,7 @@ export function useMeiridianboPage() {
     if (query.name !== undefined) pageWindow.setTitle(query.name)
     if (query.art_name !== undefined) {
       article_name.value = query.art_name
-      is_search.value = false
+      keywordBar.value = false
       pageWindow.setTitle('')
     }
   })
@@ -65,14 +65,14 @@ export function useMeiridianboPage() {
   return {
     at_id,
     article_name,
-    is_search,
-    article_list: paged.list,
-    artlen,
+    keywordBar,
+    articles: paged.list,
+    hasArticles,
     page: paged.page,
     loadingType: paged.loadingType,
     contentText: paged.contentText,
     getArticle,
-    onKeyArticleNameInput,
+    onKeywordInput,
     search,
     openArticle,
   }

@@ -17,7 +17,7 @@ export function useNewsdetailPage() {
   const number = ref('')
   const time = ref('')
   const is_share = ref(false)
-  const shareurl = ref('')
+  const shareAddress = ref('')
 
   function getDetail() {
     const loading = toast.loading(5000)
@@ -31,14 +31,14 @@ export function useNewsdetailPage() {
       number.value = record.browse_num
       time.value = record.add_time
       is_share.value = flagSet(record.is_share)
-      shareurl.value = record.share_url
+      shareAddress.value = record.share_url
       pageWindow.setTitle(title.value)
     })
   }
 
   function shareInfo() {
     sheet.open({
-      link: shareLink(shareurl.value, ShareLinkType.article, id.value),
+      link: shareLink(shareAddress.value, ShareLinkType.article, id.value),
       title: title.value,
       description: title.value,
       picture: SHARE_PICTURE,
@@ -57,7 +57,7 @@ export function useNewsdetailPage() {
     number,
     time,
     is_share,
-    shareurl,
+    shareAddress,
     shareShow: sheet.show,
     shareContent: sheet.content,
     getDetail,

@@ -3,7 +3,13 @@ import { navigateBack, navigateTo, ROUTES } from '@/common/routes'
 import { FakeMedia } from '@/testing/doubles'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { flushPages } from '@/testing/navigation'
-import { mountWithFakePlatform, ok, onlyPage, openPages } from '@/testing/page'
+import {
+  afterDoubleTapWindow,
+  mountWithFakePlatform,
+  ok,
+  onlyPage,
+  openPages,
+} from '@/testing/page'
 
 const config = onlyPage(ROUTES.pingjia, () => import('./pingjia.vue'))
 const UPLOAD = '/GoodsOrderApi/pingjiaimg'
@@ -167,6 +173,7 @@ describe('writing a review', () => {
     text.dispatchEvent(new Event('input'))
     await pick(fake, 'a.png')
     await answer(0, imgurl('/u/a'))
+    afterDoubleTapWindow()
     await tap('.release')
     expect(sent(fake)[1]).toMatchObject({ comment_content: '好书', comment_image: '["/u/a"]' })
     expect(el().querySelector('.grade.on')?.textContent?.trim()).toBe('差评')

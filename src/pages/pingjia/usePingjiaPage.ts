@@ -4,7 +4,7 @@ import { GoodsOrderApi } from '@/common/endpoints'
 import { isRecord, readText } from '@/common/read'
 import { request, uploadPicture } from '@/common/request'
 import { navigateBack } from '@/common/routes'
-import { oneAtATime } from '@/common/submit'
+import { oneShot } from '@/common/submit'
 import { toast } from '@/common/ui'
 import { onLoad, onUnload, usePageScope } from '@/platform/navigation'
 import { chooseImage, previewImage, releaseImage, type PickedImage } from '@/platform/media'
@@ -36,7 +36,7 @@ export function usePingjiaPage() {
   const content = ref('')
   const grade = ref<GivenGrade>(ReviewGrade.good)
   const pictures = shallowRef<PictureEntry[]>([])
-  const posting = oneAtATime()
+  const posting = oneShot()
   let nextKey = 0
   let posted = false
 

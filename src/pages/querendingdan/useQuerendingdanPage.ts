@@ -2,35 +2,17 @@ import { ref, shallowRef } from 'vue'
 import { ROUTES } from '@/common/routes'
 import { GoodsOrderApi, UserApi } from '@/common/endpoints'
 import { answeredId } from '@/common/orders'
-import {
-  isRecord,
-  readAddress,
-  readList,
-  readRecord,
-  readText,
-  type ServiceRecord,
-} from '@/common/read'
+import { readConfirmationLine, readConfirmationTotals } from '@/common/goods'
+import { isRecord, readAddress, readList, readRecord, readText } from '@/common/read'
 import type { ConfirmationLine, ConfirmationTotals } from '@/common/records'
 import { request } from '@/common/request'
 import { loginGate } from '@/common/session'
-import { oneAtATime } from '@/common/submit'
+import { oneShot } from '@/common/submit'
 import { toast } from '@/common/ui'
 import { onLoad, onShow, usePageScope } from '@/platform/navigation'
 import { navigateTo } from '@/common/routes'
 
-const readLine = (r: ServiceRecord): ConfirmationLine => ({
-  goods_img: readText(r.goods_img),
-  goods_name: readText(r.goods_name),
-  goods_number: readText(r.goods_number),
-  goods_total: readText(r.goods_total),
-})
-
-const noTotals: ConfirmationTotals = {
-  order_freight: '',
-  order_goods_total: '',
-  order_price: '',
-  number: '',
-}
+const noTotals = readConfirmationTotals({})
 
 /** Confirms an order the service made: its lines and totals, the default address, a remark. */
 export function useQuerendingdanPage() {
@@ -42,25 +24,19 @@ export function useQuerendingdanPage() {
   const phone = ref('')
   const address = ref('')
   const remark = ref('')
-  const submitting = oneAtATime()
+  const submitting = oneShot()
 
   async function goodsinfo() {
     const res = await request(GoodsOrderApi.confirmorder, { order_id: order_id.value })
     if (!res || !(res.status > 0)) return
-    const read = readList(res.data, readLine)
+    const read = readList(res.data, readConfirmationLine)
     if (read) lines.value = read
   }
 
   async function orderinfo() {
     const res = await request(GoodsOrderApi.confirmorderinfo, { order_id: order_id.value })
     if (!res || !(res.status > 0) || !isRecord(res.data)) return
-    const d = res.data
-    totals.value = {
-      order_freight: readText(d.order_freight),
-      order_goods_total: readText(d.order_goods_total),
-      order_price: readText(d.order_price),
-      number: readText(d.number),
-    }
+    totals.value = readConfirmationTotals(res.data)
   }
 
   async function receivinginfo() {

@@ -9,7 +9,7 @@ import { enterSession } from '@/common/session'
 import { toast } from '@/common/ui'
 import { usePageScope } from '@/platform/navigation'
 
-export const MISMATCH_MESSAGE = '两次密码不一致!'
+const MISMATCH_MESSAGE = '两次密码不一致!'
 
 export function useRegisterPage() {
   const phone = ref('')

@@ -12,7 +12,7 @@ interface SearchKind {
 }
 
 /** The three kinds of search: placeholder of the field and the list the keyword opens. */
-export const SEARCH_KINDS: readonly SearchKind[] = [
+const SEARCH_KINDS: readonly SearchKind[] = [
   {
     type: 1,
     placeholder: '请输入文章标题',
@@ -48,7 +48,7 @@ export function useSearchPage() {
     words.value = kind()?.placeholder ?? ''
   })
 
-  function onKeyArticleNameInput(text: string) {
+  function onKeywordInput(text: string) {
     art_name.value = text
   }
 
@@ -63,5 +63,5 @@ export function useSearchPage() {
     navigateTo(route, query)
   }
 
-  return { type, school_id, words, art_name, onKeyArticleNameInput, search }
+  return { type, school_id, words, art_name, onKeywordInput, search }
 }

@@ -10,26 +10,26 @@ import { modal, toast } from '@/common/ui'
 import { downloadAndInstall, iosUpdateHint, packageDownloadRunning } from '@/common/update'
 import { APP_VERSION } from '@/common/values'
 
-export const LATEST_TEXT = '已经是最新版本。'
+const LATEST_TEXT = '已经是最新版本。'
 
 export function useShezhiPage() {
   const page = usePageScope()
-  const banben = ref(APP_VERSION)
-  const newbanben = ref('')
-  const is_new = ref<0 | 1>(0)
-  const jindu = ref('')
+  const version = ref(APP_VERSION)
+  const latestVersion = ref('')
+  const hasNewVersion = ref(false)
+  const progress = ref('')
 
-  function banbenhao(): void {
+  function checkVersion(): void {
     void request(UserApi.versionNumber).then((res) => {
       if (!res || res.status <= 0) return
-      const version = readValue(res.data)
-      if (version === undefined) return
-      newbanben.value = String(version)
-      if (newbanben.value !== banben.value) is_new.value = 1
+      const answered = readValue(res.data)
+      if (answered === undefined) return
+      latestVersion.value = String(answered)
+      if (latestVersion.value !== version.value) hasNewVersion.value = true
     })
   }
 
-  onShow(banbenhao)
+  onShow(checkVersion)
 
   function download(): void {
     // One package download at a time, whichever screen started it.
@@ -38,13 +38,13 @@ export function useShezhiPage() {
     if (platformName() !== 'android') return
     void modal({ title: '系统提示', content: '确定要下载最新版本吗？' }).then((confirmed) => {
       if (!confirmed || packageDownloadRunning()) return
-      if (newbanben.value === banben.value) return void toast.text(LATEST_TEXT, 2000)
+      if (latestVersion.value === version.value) return void toast.text(LATEST_TEXT, 2000)
       // The download goes on after the screen closes; its toasts and the install still follow.
-      downloadAndInstall({ progress: (text) => (jindu.value = text) })
+      downloadAndInstall({ progress: (text) => (progress.value = text) })
     })
   }
 
-  function zhuxiao(): void {
+  function closeAccount(): void {
     void request(AboutApi.AboutList).then((res) => {
       if (!res || !isRecord(res.data) || !page.onTop()) return
       const phone = readText(res.data.phone)
@@ -52,20 +52,20 @@ export function useShezhiPage() {
     })
   }
 
-  function tuichu(): void {
+  function signOut(): void {
     void modal({ title: '退出', content: '确认要退出登录吗？' }).then((confirmed) => {
       if (confirmed && page.onTop()) signOutReset()
     })
   }
 
   return {
-    banben,
-    newbanben,
-    is_new,
-    jindu,
+    version,
+    latestVersion,
+    hasNewVersion,
+    progress,
     download,
-    zhuxiao,
-    tuichu,
+    closeAccount,
+    signOut,
     openAbout: () => navigateTo(ROUTES.about),
     openChat: () => navigateTo(ROUTES.zaixiankefu),
     openPassword: () => navigateTo(ROUTES.xiugaiPassword),

@@ -5,7 +5,7 @@ import { GoodsOrderApi } from '@/common/endpoints'
 import { answeredId } from '@/common/orders'
 import { readId, readList, readText, type ServiceRecord } from '@/common/read'
 import { request } from '@/common/request'
-import { oneAtATime } from '@/common/submit'
+import { oneShot } from '@/common/submit'
 import { modal, toast } from '@/common/ui'
 import { onLoad, usePageScope } from '@/platform/navigation'
 import { navigateTo } from '@/common/routes'
@@ -32,7 +32,7 @@ export function useShopCartPage() {
   const lines = shallowRef<CartRow[]>([])
   const allTicked = shallowRef(false)
   const total = computed(() => cartTotal(lines.value))
-  const checkingOut = oneAtATime()
+  const checkingOut = oneShot()
 
   async function load() {
     const loading = toast.loading()

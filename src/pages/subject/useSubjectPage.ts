@@ -12,7 +12,7 @@ import { updateBasicInfo } from '@/common/storage'
 import { usertoken } from '@/common/values'
 
 /** `is_children` of a subject node. */
-export const SubjectNodeKind = { parent: 1, leaf: 2 } as const
+const SubjectNodeKind = { parent: 1, leaf: 2 } as const
 
 export function useSubjectPage() {
   const subjects = ref<SubjectItem[]>([])

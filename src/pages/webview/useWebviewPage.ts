@@ -3,7 +3,7 @@ import { isWebAddress } from '@/platform/device'
 import { onLoad } from '@/platform/navigation'
 
 /** Only web addresses are shown; anything else (javascript:, data:, file:) shows nothing. */
-export function safeWebAddress(url: string): string {
+function safeWebAddress(url: string): string {
   return isWebAddress(url) ? url : ''
 }
 

@@ -12,10 +12,10 @@ import { oneAtATime } from '@/common/submit'
 import { toast } from '@/common/ui'
 import { usertoken } from '@/common/values'
 
-export const NO_WRONG_QUESTIONS = '还没有错题哦'
+const NO_WRONG_QUESTIONS = '还没有错题哦'
 
 /** The menu rows below the header; rows 1 and 2 only with paid features. */
-export const MENU = [
+const MENU = [
   { text: '我的订单', route: ROUTES.wodedingdan, paid: true },
   { text: '购物车', route: ROUTES.shopCart, paid: true },
   { text: '我的收藏', route: ROUTES.wodeshoucang },
@@ -24,7 +24,7 @@ export const MENU = [
   { text: '学习记录', route: ROUTES.xuexijilu },
   { text: '错题集', action: 'goToError' },
   { text: '关注公众号', route: ROUTES.gongzhonghao },
-  { text: '联系客服', action: 'kefu' },
+  { text: '联系客服', action: 'contactService' },
   { text: '推荐注册', action: 'openReferral' },
 ] as const
 
@@ -32,37 +32,37 @@ export type MenuRow = (typeof MENU)[number]
 
 export function useWodePage() {
   const page = usePageScope()
-  const xnpay = usePaidFeatures()
+  const paidFeatures = usePaidFeatures()
 
   const nickname = ref('')
   const img = ref('')
-  const level_name = ref('')
+  const level = ref('')
   const phone = ref('')
   const integral = ref<number | string>(0)
   const is_read = ref(false)
-  const error_url = ref<0 | 1>(0)
+  const wrongQuestionsExist = ref(false)
   const is_register = ref(false)
   const register_name = ref('')
   const register_url = ref('')
-  const click_register = ref(false)
+  const referralOpen = ref(false)
 
   // Nothing of a signed-out user stays on the tab under the sign-in screen.
   function clearProfile(): void {
     nickname.value = ''
     img.value = ''
-    level_name.value = ''
+    level.value = ''
     phone.value = ''
     integral.value = 0
     is_read.value = false
-    error_url.value = 0
+    wrongQuestionsExist.value = false
     is_register.value = false
     register_name.value = ''
     register_url.value = ''
-    click_register.value = false
+    referralOpen.value = false
   }
 
   let latest = 0
-  function userinfo(): void {
+  function loadProfile(): void {
     const mine = ++latest
     void request(UserApi.userinfo).then((res) => {
       if (!res || mine !== latest || res.status <= 0) return
@@ -72,33 +72,33 @@ export function useWodePage() {
       img.value = profile.img
       is_read.value = profile.is_read
       integral.value = profile.integral
-      level_name.value = profile.level
+      level.value = profile.level
       is_register.value = profile.is_register
       register_name.value = profile.register_name
       register_url.value = profile.register_url
       phone.value = maskPhone(profile.phone)
-      error_url.value = hasWrongQuestions(profile.error_ids) ? 1 : 0
+      wrongQuestionsExist.value = hasWrongQuestions(profile.error_ids)
     })
   }
 
   onLoad(() => {
-    userinfo()
+    loadProfile()
   })
 
   onShow(() => {
     if (usertoken() <= 0) clearProfile()
     loginGate('token-only')
-    userinfo()
+    loadProfile()
   })
 
   onTitleButton(() => navigateTo(ROUTES.shezhi))
 
   function goToError(): void {
-    if (error_url.value === 1) navigateTo(ROUTES.cuotiji)
+    if (wrongQuestionsExist.value) navigateTo(ROUTES.cuotiji)
     else toast.text(NO_WRONG_QUESTIONS)
   }
 
-  function kefu(): void {
+  function contactService(): void {
     if (usertoken() > 0) {
       sessionCheck('token-only')
       navigateTo(ROUTES.zaixiankefu)
@@ -108,8 +108,8 @@ export function useWodePage() {
   function tapRow(row: MenuRow): void {
     if ('route' in row) navigateTo(row.route)
     else if (row.action === 'goToError') goToError()
-    else if (row.action === 'kefu') kefu()
-    else click_register.value = true
+    else if (row.action === 'contactService') contactService()
+    else referralOpen.value = true
   }
 
   function copy(): void {
@@ -117,7 +117,7 @@ export function useWodePage() {
   }
 
   const uploading = oneAtATime()
-  function updateimg(): void {
+  function changeAvatar(): void {
     if (uploading.busy.value) return
     // The picker opens within the tap, or the browser refuses it.
     void chooseImage({
@@ -139,26 +139,26 @@ export function useWodePage() {
   }
 
   return {
-    xnpay,
+    paidFeatures,
     nickname,
     img,
-    level_name,
+    level,
     phone,
     integral,
     is_read,
-    error_url,
+    wrongQuestionsExist,
     is_register,
     register_name,
     register_url,
-    click_register,
+    referralOpen,
     rows: MENU,
     tapRow,
     goToError,
-    kefu,
+    contactService,
     copy,
-    updateimg,
+    changeAvatar,
     openInfo: () => navigateTo(ROUTES.gerenxinxi),
     openMessages: () => navigateTo(ROUTES.myMessage),
-    closeReferral: () => (click_register.value = false),
+    closeReferral: () => (referralOpen.value = false),
   }
 }

@@ -2,12 +2,13 @@ import { ref } from 'vue'
 import { OrderListTab } from '@/common/codes'
 import { ROUTES } from '@/common/routes'
 import { GoodsOrderApi } from '@/common/endpoints'
-import { answeredId, readOrder } from '@/common/orders'
+import { readOrder } from '@/common/goods'
+import { answeredId } from '@/common/orders'
 import { usePagedList } from '@/common/paging'
 import type { OrderRecord } from '@/common/records'
 import { request } from '@/common/request'
 import { loginGate } from '@/common/session'
-import { oneAtATime } from '@/common/submit'
+import { oneShot } from '@/common/submit'
 import { backToTab, modal, toast } from '@/common/ui'
 import { onBackPress, onReachBottom, onShow, usePageScope } from '@/platform/navigation'
 import { navigateTo } from '@/common/routes'
@@ -26,7 +27,7 @@ type Id = string | number
 export function useWodedingdanPage() {
   const page = usePageScope()
   const selected = ref<OrderListTab>(OrderListTab.all)
-  const acting = oneAtATime()
+  const acting = oneShot()
 
   const orders = usePagedList<OrderRecord>(async (pageNumber) => {
     const res = await request(GoodsOrderApi.orderlist, {

@@ -3,7 +3,13 @@ import { ROUTES } from '@/common/routes'
 import { callHook, topRecord } from '@/platform/navigation/stack'
 import { flushPages, pageWith, pressBrowserBack, stackRoutes } from '@/testing/navigation'
 import type { FakePlatform } from '@/testing/fake-platform'
-import { mountWithFakePlatform, ok, openPages, withPages } from '@/testing/page'
+import {
+  afterDoubleTapWindow,
+  mountWithFakePlatform,
+  ok,
+  openPages,
+  withPages,
+} from '@/testing/page'
 
 const blank = () => Promise.resolve({ default: pageWith(() => {}) })
 const config = withPages({
@@ -212,6 +218,7 @@ describe('my orders: actions', () => {
     expect(fake.ops.at(-1)).toBe('toast:订单未发货')
     expect(asked(fake)).toEqual(['0:1'])
     fake.http.on('/GoodsOrderApi/receiving', () => ok(null, 1, '已确认收货'))
+    afterDoubleTapWindow()
     await tap(button(cards()[0], '确认收货'))
     expect(selectedTab()).toBe('已完成')
     expect(asked(fake)).toEqual(['0:1', '4:1'])

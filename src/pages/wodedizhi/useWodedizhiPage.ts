@@ -17,25 +17,25 @@ export const isDefault = (a: AddressRecord) => sameCode(a.is_default, DefaultAdd
 
 export function useWodedizhiPage() {
   const page = usePageScope()
-  const areas = shallowRef<AddressRecord[]>([])
+  const addresses = shallowRef<AddressRecord[]>([])
 
   let latest = 0
-  function areaslist(): void {
+  function loadAddresses(): void {
     const mine = ++latest
     void request(UserApi.areaslist).then((res) => {
       if (!res || mine !== latest || res.status <= 0) return
       const list = readList(res.data, readAddress)
-      if (list) areas.value = list
+      if (list) addresses.value = list
     })
   }
 
   onShow(() => {
     loginGate('check-only')
-    areaslist()
+    loadAddresses()
   })
 
   const deleting = oneAtATime()
-  function areasdelete(id: AddressRecord['id']): void {
+  function removeAddress(id: AddressRecord['id']): void {
     if (deleting.busy.value) return
     void modal({ title: '删除收货地址', content: '确认删除吗?' }).then((confirmed) => {
       if (!confirmed) return
@@ -44,15 +44,15 @@ export function useWodedizhiPage() {
           done()
           if (!res || !page.onTop()) return
           const shown = toast.fail(res.msg).shown
-          if (res.status > 0) void shown.then(areaslist)
+          if (res.status > 0) void shown.then(loadAddresses)
         })
       })
     })
   }
 
   return {
-    areas,
-    areasdelete,
+    addresses,
+    removeAddress,
     edit: (id: AddressRecord['id']) => navigateTo(ROUTES.bianjidizhi, { id }),
     add: () => navigateTo(ROUTES.xinzengdizhi),
   }

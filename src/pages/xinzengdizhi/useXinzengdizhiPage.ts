@@ -25,7 +25,7 @@ export function useXinzengdizhiPage() {
     start.value = indexes
   }
 
-  function receivingsave(): void {
+  function save(): void {
     if (!isPhone(phone.value)) return void toast.text(PHONE_MESSAGE, 1000)
     saver.save({
       type: AddressOperation.add,
@@ -48,6 +48,6 @@ export function useXinzengdizhiPage() {
     picking,
     changeDefault,
     pickRegion,
-    receivingsave,
+    save,
   }
 }

@@ -6,31 +6,33 @@ import { loginGate, signOutReset } from '@/common/session'
 import { oneAtATime } from '@/common/submit'
 import { toast } from '@/common/ui'
 
-export const MISMATCH_TEXT = '两次新密码不一致'
+const MISMATCH_TEXT = '两次新密码不一致'
 
 export function useXiugaiPasswordPage() {
   const page = usePageScope()
-  const pwd = ref('')
-  const newpwd = ref('')
-  const newpwd1 = ref('')
+  const password = ref('')
+  const newPassword = ref('')
+  const confirmation = ref('')
   const changing = oneAtATime()
 
   onLoad(() => {
     loginGate('check-only')
   })
 
-  function updatepwd(): void {
-    if (newpwd.value !== newpwd1.value) return void toast.text(MISMATCH_TEXT, 1000)
+  function changePassword(): void {
+    if (newPassword.value !== confirmation.value) return void toast.text(MISMATCH_TEXT, 1000)
     changing.run((done) => {
-      void request(UserApi.updatepwd, { pwd: pwd.value, newpwd: newpwd.value }).then((res) => {
-        done()
-        if (!res) return
-        // The old session is gone on the service: sign out even if the screen has closed.
-        if (res.status > 0) signOutReset()
-        else if (page.onTop()) toast.fail(res.msg)
-      })
+      void request(UserApi.updatepwd, { pwd: password.value, newpwd: newPassword.value }).then(
+        (res) => {
+          done()
+          if (!res) return
+          // The old session is gone on the service: sign out even if the screen has closed.
+          if (res.status > 0) signOutReset()
+          else if (page.onTop()) toast.fail(res.msg)
+        },
+      )
     })
   }
 
-  return { pwd, newpwd, newpwd1, updatepwd }
+  return { password, newPassword, confirmation, changePassword }
 }

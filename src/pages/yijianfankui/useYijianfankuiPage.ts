@@ -7,7 +7,7 @@ import { loginGate } from '@/common/session'
 import { oneAtATime } from '@/common/submit'
 import { toast } from '@/common/ui'
 
-export const EMPTY_TEXT = '内容不能为空'
+const EMPTY_TEXT = '内容不能为空'
 /** Longest text a feedback or chat message may have; it travels in the query string. */
 export const TEXT_LIMIT = 500
 

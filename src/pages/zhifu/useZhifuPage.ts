@@ -3,7 +3,7 @@ import { ROUTES } from '@/common/routes'
 import { AlipayApi, GoodsOrderApi, WxpayApi } from '@/common/endpoints'
 import { isRecord } from '@/common/read'
 import { request } from '@/common/request'
-import { oneAtATime } from '@/common/submit'
+import { oneShot } from '@/common/submit'
 import { toast } from '@/common/ui'
 import { onLoad, usePageScope } from '@/platform/navigation'
 import { redirectTo } from '@/common/routes'
@@ -37,7 +37,7 @@ export function useZhifuPage() {
   const armed = ref(false)
   // Once the facility reported a payment, a tap only reports it again.
   const paymentReported = ref(false)
-  const paying = oneAtATime()
+  const paying = oneShot()
 
   function bing(next: 1 | 2) {
     way.value = next

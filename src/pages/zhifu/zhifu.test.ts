@@ -3,7 +3,14 @@ import { ROUTES } from '@/common/routes'
 import { navigateBack } from '@/common/routes'
 import { flushPages, pageWith, stackRoutes } from '@/testing/navigation'
 import { installPlatform } from '@/platform/facilities'
-import { mountWithFakePlatform, ok, openPages, screenOf, withPages } from '@/testing/page'
+import {
+  afterDoubleTapWindow,
+  mountWithFakePlatform,
+  ok,
+  openPages,
+  screenOf,
+  withPages,
+} from '@/testing/page'
 import { createRecordingPayment } from '@/testing/doubles'
 import { isFreeAmount } from './useZhifuPage'
 
@@ -116,6 +123,7 @@ describe('payment screen', () => {
     expect(sent(fake)).toEqual(['/WxpayApi/pay', '/GoodsOrderApi/updateOrder'])
     expect(fake.ops.filter((op) => op.startsWith('toast:'))).toEqual([])
     fake.http.on('/GoodsOrderApi/updateOrder', () => ok(null, 1))
+    afterDoubleTapWindow()
     await screen.tapText('立即支付')
     expect(sent(fake)).toEqual([
       '/WxpayApi/pay',
@@ -135,6 +143,7 @@ describe('payment screen', () => {
     expect(sent(fake)).toEqual(['/WxpayApi/pay'])
     payment.settle(false)
     await flushPages()
+    afterDoubleTapWindow()
     await screen.tapText('立即支付')
     expect(sent(fake)).toEqual(['/WxpayApi/pay', '/WxpayApi/pay'])
   })

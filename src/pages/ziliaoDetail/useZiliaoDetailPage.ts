@@ -15,7 +15,7 @@ import { answeredId } from '@/common/orders'
 import { isRecord, readValue } from '@/common/read'
 import { request } from '@/common/request'
 import { lapsedSession, sessionCheck, usePaidFeatures } from '@/common/session'
-import { oneAtATime } from '@/common/submit'
+import { oneShot } from '@/common/submit'
 import { toast } from '@/common/ui'
 import { usertoken } from '@/common/values'
 import { SHARE_PICTURE, shareLink, useShareSheet } from '@/components/useShareSheet'
@@ -38,9 +38,9 @@ export function useZiliaoDetailPage() {
   const goods = shallowRef<GoodsDetail | undefined>()
   const is_share = computed(() => flagSet(goods.value?.is_share))
 
-  const toggling = oneAtATime()
-  const adding = oneAtATime()
-  const buying = oneAtATime()
+  const toggling = oneShot()
+  const adding = oneShot()
+  const buying = oneShot()
 
   const signedIn = () => usertoken() > 0
 

@@ -4,7 +4,13 @@ import { topRecord } from '@/platform/navigation/stack'
 import { installPlatform } from '@/platform/facilities'
 import { flushPages, pageWith, stackRoutes } from '@/testing/navigation'
 import { FakeShare, type FakePlatform } from '@/testing/fake-platform'
-import { mountWithFakePlatform, ok, openPages, withPages } from '@/testing/page'
+import {
+  afterDoubleTapWindow,
+  mountWithFakePlatform,
+  ok,
+  openPages,
+  withPages,
+} from '@/testing/page'
 
 const config = withPages({
   '/pages/index/index': () => Promise.resolve({ default: pageWith(() => {}, 'home') }),
@@ -38,6 +44,8 @@ interface Setup {
   xnpay?: string | number | null
   goods?: unknown
   detailStatus?: number
+  /** The whole detail answer (undefined: none), in place of goods and detailStatus. */
+  detail?: () => unknown
 }
 
 async function openDetail({
@@ -45,11 +53,12 @@ async function openDetail({
   xnpay = '1',
   goods = material,
   detailStatus = 1,
+  detail = () => ok(goods, detailStatus),
 }: Setup = {}) {
   const fake = await mountWithFakePlatform(config)
   if (token) fake.storage.seed({ token })
   if (xnpay !== null) fake.storage.seed({ xnpay })
-  fake.http.on('/GoodsApi/goodsinfo', () => ok(goods, detailStatus))
+  fake.http.on('/GoodsApi/goodsinfo', detail)
   fake.http.on('/GoodsOrderApi/getCartAmount', () => ok(3))
   fake.http.on('/GoodsOrderApi/queryCollect', () => ok(null, 0))
   fake.http.on('/UserApi/userInfo', () => ok({ id: 1 }))
@@ -120,11 +129,19 @@ describe('material detail: loading', () => {
     expect(drawn).toEqual(shown)
   })
 
-  it('stays empty under its own title on a refusal', async () => {
-    await openDetail({ detailStatus: 0 })
+  it.each([
+    ['status 0', ok(material, 0)],
+    ['status -1', ok(material, -1)],
+    ['no record', ok(null)],
+    ['a text', ok('12')],
+    ['a list', ok([material])],
+    ['no answer', undefined],
+  ])('stays empty under its own title on %s: nothing to buy', async (_, answer) => {
+    const fake = await openDetail({ detail: () => answer })
     expect(topRecord()!.window.title).toBe('资料详情')
-    expect(textOf('.goods-name')).toBe('')
-    expect(find('.share')).toBeNull()
+    expect(find('.material')!.textContent?.trim()).toBe('')
+    expect(find('.material')!.querySelector('img, [role="button"], .van-action-bar')).toBeNull()
+    if (answer) expect(fake.toasts.at(-1)).toMatchObject({ title: '加载中...', visible: false })
   })
 
   it.each([
@@ -185,6 +202,7 @@ describe('material detail: actions', () => {
     expect(calls(fake, '/GoodsOrderApi/operateCollect')).toHaveLength(1)
     expect(find('.favourite')!.classList.contains('on')).toBe(true)
     answer = ok(null, 0)
+    afterDoubleTapWindow()
     await tap('.favourite')
     expect(calls(fake, '/GoodsOrderApi/operateCollect')[1].operate_type).toBe('2')
     expect(find('.favourite')!.classList.contains('on')).toBe(true)
