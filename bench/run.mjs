@@ -3,7 +3,7 @@
 // cold and warm starts in Chromium, and prints the figures beside their goals.
 //   --runs N      browser runs per build (median taken; default 5)
 //   --no-build    measure the dist/ already there (the starter is always built)
-//   --load-only   only the service load and the chat merge (no builds, no browser)
+//   --load-only   only the service load, the chat merge and the long lists (no builds, no browser)
 //   --json FILE   also write the figures as JSON
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -213,6 +213,7 @@ function table(figures) {
       '—',
       undefined,
     ],
+    ...longListRows(figures.longLists),
     [
       'live chat, merging a 20-message poll into 2 000 shown messages (median)',
       ms2(chatMerge),
@@ -244,6 +245,41 @@ function chatMergeMs() {
     return undefined
   }
   return Number(found[1])
+}
+
+/** Favourites and study records at 100 000 rows (bench/long-lists.ts), from its own lines. */
+function longLists() {
+  const res = spawnSync('npx', ['tsx', 'bench/long-lists.ts'], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const lines = [
+    ...(res.stdout ?? '').matchAll(
+      /^(.+) at (\d+) rows: seed ([\d.]+) ms, page 1 ([\d.]+) ms, page (\d+) ([\d.]+) ms, ratio ([\d.]+)/gm,
+    ),
+  ]
+  if (!lines.length) log(`long lists printed no figures (exit ${res.status})`)
+  return lines.map(([, list, rows, seed, first, page, deep, ratio]) => ({
+    list,
+    rows: Number(rows),
+    seed: Number(seed),
+    first: Number(first),
+    page: Number(page),
+    deep: Number(deep),
+    ratio: Number(ratio),
+  }))
+}
+
+function longListRows(lists = []) {
+  return lists.map((l) => [
+    `${l.list} of ${l.rows} rows, page 1 and page ${l.page}, over HTTP (median)`,
+    `${ms2(l.first)}, ${ms2(l.deep)}`,
+    `${ms2(l.seed)} (seed, page 1)`,
+    `${l.ratio.toFixed(2)}×`,
+    '≤ 2×',
+    l.ratio <= 2,
+  ])
 }
 
 async function main() {
@@ -309,11 +345,14 @@ async function main() {
     }
     log('chat merge')
     const chatMerge = chatMergeMs()
+    log('long lists')
+    const longListFigures = longLists()
 
     const figures = {
       conditions: { requests: REQUESTS, inFlight: IN_FLIGHT },
       load,
       chatMerge,
+      longLists: longListFigures,
     }
     if (!LOAD_ONLY) {
       Object.assign(figures, await startFigures(serviceBase, starterDist, sizes, cleanups))
