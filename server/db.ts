@@ -1,8 +1,14 @@
 import Database from 'better-sqlite3'
 import type { Database as Db, Statement } from 'better-sqlite3'
 
-/** One schema step: SQL text, or a function (a seed, a data fix) run inside the step's transaction. */
-export type Migration = string | ((db: Db) => void)
+/** A step that changes the data: a seed, or a fix of earlier data. */
+export type DataStep = (db: Db) => void
+
+/** Where a data module's seed goes among its steps; the seed index names the seed run there. */
+export const SEED = Symbol('seed')
+
+/** One schema step: SQL text, or a function run inside the step's transaction. */
+export type Migration = string | DataStep | typeof SEED
 
 export interface DataModule {
   /** Key of the module's version in `schema_migrations`; never renamed once landed. */
@@ -13,6 +19,34 @@ export interface DataModule {
 
 export function defineData(name: string, migrations: readonly Migration[]): DataModule {
   return { name, migrations }
+}
+
+/**
+ * The modules with their seed steps filled in from `seeds` (by module name, in step order);
+ * refuses a seed step without a seed and a seed without a step.
+ */
+export function withSeeds(
+  modules: readonly DataModule[],
+  seeds: Readonly<Record<string, readonly DataStep[]>>,
+): DataModule[] {
+  const unused = new Set(Object.keys(seeds))
+  const filled = modules.map((m) => {
+    const own = seeds[m.name] ?? []
+    unused.delete(m.name)
+    let next = 0
+    const migrations = m.migrations.map((step) => {
+      if (step !== SEED) return step
+      const seed = own[next++]
+      if (!seed) throw new Error(`Data module "${m.name}" has a seed step without a seed`)
+      return seed
+    })
+    if (next !== own.length) {
+      throw new Error(`Data module "${m.name}" has ${next} seed steps for ${own.length} seeds`)
+    }
+    return { name: m.name, migrations }
+  })
+  if (unused.size > 0) throw new Error(`Seeds of no data module: ${[...unused].join(', ')}`)
+  return filled
 }
 
 /**
@@ -109,6 +143,8 @@ export function migrate(db: Db, modules: readonly DataModule[]): void {
     db.transaction(() => {
       for (const step of m.migrations.slice(at)) {
         if (typeof step === 'string') db.exec(step)
+        else if (step === SEED)
+          throw new Error(`Data module "${m.name}" has a seed step without a seed`)
         else step(db)
       }
       record.run(m.name, m.migrations.length, Date.now())

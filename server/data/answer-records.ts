@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { Result, mark } from '../answers'
+import { Result, mark } from '../answers/hand-ins'
 import { now as clockNow } from '../clock'
 import { defineData, statements } from '../db'
 import { pageStarts } from './page-starts'

@@ -2,8 +2,7 @@
 // pictures, trial, handout, validity, teachers, lessons and class sessions. The goods rows
 // themselves (name, prices, sales, details, sharing) live in the goods module.
 import type { Database } from 'better-sqlite3'
-import { defineData, statements } from '../db'
-import { seedCourses, seedMoreCourseRecords } from '../seed/courses'
+import { defineData, SEED, statements } from '../db'
 
 export const CourseKindCode = { offline: 0, live: 1, recorded: 2 } as const
 export const LessonStateCode = { notStarted: 1, live: 2, ended: 3 } as const
@@ -62,9 +61,8 @@ export const coursesData = defineData('courses', [
     teacher_ids TEXT NOT NULL DEFAULT '[]'
   );
   CREATE INDEX class_sessions_goods ON class_sessions(goods_id, sort);`,
-  // Through a function: the seed module imports this one back.
-  (db) => seedCourses(db),
-  (db) => seedMoreCourseRecords(db),
+  SEED,
+  SEED,
   // Indexes in the order of the lists, so no list sorts rows of its own.
   `CREATE INDEX course_info_subject_order ON course_info(subject_id, sort, goods_id);
   CREATE INDEX course_teacher_links_order ON course_teacher_links(goods_id, sort, teacher_id);`,

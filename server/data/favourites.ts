@@ -1,9 +1,8 @@
 // The users' favourites: goods of any kind, each kept once per user.
 import type { Database } from 'better-sqlite3'
 import { now } from '../clock'
-import { defineData, statements } from '../db'
+import { defineData, SEED, statements } from '../db'
 import { pageStarts } from './page-starts'
-import { seedFavourites, seedMoreFavourites } from '../seed/shop-demo'
 
 export const favouritesData = defineData('favourites', [
   `CREATE TABLE favourites (
@@ -14,9 +13,8 @@ export const favouritesData = defineData('favourites', [
     created_at INTEGER NOT NULL,
     UNIQUE (user_id, goods_id)
   );`,
-  // The demo accounts' data, made once.
-  (db) => seedFavourites(db),
-  (db) => seedMoreFavourites(db),
+  SEED,
+  SEED,
   // Indexes in the order of the lists, so no list sorts rows of its own.
   `CREATE INDEX favourites_newest ON favourites(user_id, created_at, id, goods_type, goods_id);`,
 ])

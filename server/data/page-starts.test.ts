@@ -7,7 +7,7 @@ import { openDatabase } from '../db'
 import { addAnswerRecord, answerRecordPage } from './answer-records'
 import { addFavourite, favouritesPage, removeFavourite, removeFavouriteById } from './favourites'
 import { GOODS_TYPE } from './goods'
-import { dataModules } from './index'
+import { dataModules } from '../seed/index'
 import { DEMO_ACCOUNT, userByPhone } from './users'
 
 let db: Database

@@ -4,7 +4,7 @@
 import type { Database, Statement } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { everyStatement, openDatabase } from '../db'
-import { dataModules } from './index'
+import { dataModules } from '../seed/index'
 
 let db: Database
 let readers: Statement[]

@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { likeContains } from '../api'
-import { defineData, statements } from '../db'
-import { regionSeed } from '../seed/regions'
+import { defineData, SEED, statements } from '../db'
 
 export interface RegionItem {
   id: number
@@ -31,12 +30,7 @@ export const regionsData = defineData('regions', [
   CREATE INDEX IF NOT EXISTS regions_parent ON regions(parent_id, sort);
   CREATE INDEX IF NOT EXISTS regions_name ON regions(name);
   CREATE INDEX IF NOT EXISTS regions_short ON regions(short);`,
-  (db) => {
-    const insert = db.prepare(
-      'INSERT INTO regions (id, parent_id, name, short, sort) VALUES (?, ?, ?, ?, ?)',
-    )
-    for (const r of regionSeed()) insert.run(r.id, r.parent_id, r.name, shortName(r.name), r.sort)
-  },
+  SEED,
   `DROP INDEX regions_parent;
   CREATE INDEX regions_parent ON regions(parent_id, sort, id);
   CREATE INDEX regions_order ON regions(parent_id <> 0, sort, id);`,
@@ -50,6 +44,7 @@ export const regionsData = defineData('regions', [
 const FUZZY_LIMIT = 50
 
 const sql = statements((db) => ({
+  add: db.prepare('INSERT INTO regions (id, parent_id, name, short, sort) VALUES (?, ?, ?, ?, ?)'),
   children: db.prepare<[number], RegionItem>(
     'SELECT id, name FROM regions WHERE parent_id = ? ORDER BY sort, id',
   ),
@@ -111,4 +106,12 @@ export function fuzzyRegions(db: Database, keyword: string): RegionItem[] {
   const text = keyword.trim()
   if (text === '') return []
   return sql(db).fuzzy.all(likeContains(text), FUZZY_LIMIT)
+}
+
+/** Stores a province (parent 0) or a city of the region table, with its short name. */
+export function addRegion(
+  db: Database,
+  r: { id: number; parent_id: number; name: string; sort: number },
+): void {
+  sql(db).add.run(r.id, r.parent_id, r.name, shortName(r.name), r.sort)
 }

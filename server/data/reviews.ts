@@ -1,11 +1,10 @@
 // Reviews of study materials, written by buyers of completed orders.
 import type { Database } from 'better-sqlite3'
 import { now } from '../clock'
-import { defineData, statements } from '../db'
+import { defineData, SEED, statements } from '../db'
 import { letterBadge } from '../pictures'
 import { markLineReviewed, reviewableLine } from './orders'
 import { userProfile } from './users'
-import { LATEST_REVIEW, SEED_REVIEWS } from '../seed/reviews'
 
 export const REVIEWS_PAGE_SIZE = 10
 /** A review's text travels in a query string; longer texts are refused. */
@@ -25,33 +24,9 @@ export const reviewsData = defineData('reviews', [
     created_at INTEGER NOT NULL
   );
   CREATE INDEX reviews_of_goods ON goods_reviews (goods_id, grade, created_at);`,
-  (db) => {
-    const start = Date.UTC(2026, 9, 1, 2)
-    SEED_REVIEWS.forEach((r, i) =>
-      addReview(db, {
-        goodsId: r.goods_id,
-        userId: null,
-        nickname: r.nickname,
-        img: letterBadge(r.nickname, ['#4a77f2', '#ff9500', '#16a283', '#ee0a24'][i % 4]),
-        grade: r.grade,
-        content: r.content,
-        images: r.images,
-        at: start + i * 36e5 * 7,
-      }),
-    )
-  },
+  SEED,
   // The newest review shows its pictures on the material detail.
-  (db) =>
-    addReview(db, {
-      goodsId: LATEST_REVIEW.goods_id,
-      userId: null,
-      nickname: LATEST_REVIEW.nickname,
-      img: letterBadge(LATEST_REVIEW.nickname, '#16a283'),
-      grade: LATEST_REVIEW.grade,
-      content: LATEST_REVIEW.content,
-      images: LATEST_REVIEW.images,
-      at: Date.UTC(2026, 11, 20, 4),
-    }),
+  SEED,
   // Indexes in the order of the lists, so no list sorts rows of its own.
   `CREATE INDEX reviews_newest ON goods_reviews (goods_id, created_at, id);`,
 ])

@@ -1,5 +1,5 @@
 import { reply } from '../api'
-import { Result, parseIds, splitAnswers } from '../answers'
+import { Result, parseIds, splitAnswers } from '../answers/hand-ins'
 import { now as clockNow } from '../clock'
 import {
   addAnswerRecord,

@@ -53,7 +53,7 @@ export function seedFavourites(db: Database): void {
 export function seedMoreFavourites(db: Database): void {
   const demo = firstUserId(db)
   if (demo === undefined) return
-  for (const id of [2, 5, 14, 19, 26]) addFavourite(db, demo, id, GOODS_TYPE.material)
+  for (const id of [13, 15, 18, 23, 29]) addFavourite(db, demo, id, GOODS_TYPE.material)
 }
 
 const HOME: Delivery = {
