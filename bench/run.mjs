@@ -3,7 +3,8 @@
 // cold and warm starts in Chromium, and prints the figures beside their goals.
 //   --runs N      browser runs per build (median taken; default 5)
 //   --no-build    measure the dist/ already there (the starter is always built)
-//   --load-only   only the service load, the chat merge and the long lists (no builds, no browser)
+//   --load-only   only the service load, the chat merge and the deep pages (no builds, no browser)
+//   --lists-only  only the long paper and long chat figures (bench/long-lists.mjs)
 //   --json FILE   also write the figures as JSON
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -18,6 +19,7 @@ import Fastify from 'fastify'
 import { launchBrowser } from '../e2e/helpers.mjs'
 import { bundleSizes } from '../scripts/bundle-size.mjs'
 import { IN_FLIGHT, REQUESTS, requestsPerSecond, warmUp } from './load.mjs'
+import { longListRows, measureLongLists } from './long-lists.mjs'
 import { CPU_SLOWDOWN, NETWORK, measureStart } from './startup.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -26,11 +28,13 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '5' },
     'no-build': { type: 'boolean', default: false },
     'load-only': { type: 'boolean', default: false },
+    'lists-only': { type: 'boolean', default: false },
     json: { type: 'string' },
   },
 })
 const RUNS = Math.max(1, Number(args.runs) || 5)
 const LOAD_ONLY = args['load-only']
+const LISTS_ONLY = args['lists-only']
 const LOAD_ROUNDS = 5
 const ART_PATH = '/index.php/api/HomeApi/getArt?at_id=&article_name=&page=1'
 // The goal is measured with plain requests; a browser also asks for compressed answers.
@@ -195,6 +199,7 @@ function startRows({ app, starter }) {
 
 function table(figures) {
   const { load, chatMerge } = figures
+  if (!load) return rowsTable(longListRows(figures.lists))
   const rows = [
     ...(figures.app ? startRows(figures) : []),
     [
@@ -213,7 +218,7 @@ function table(figures) {
       '—',
       undefined,
     ],
-    ...longListRows(figures.longLists),
+    ...deepPageRows(figures.deepPages),
     [
       'live chat, merging a 20-message poll into 2 000 shown messages (median)',
       ms2(chatMerge),
@@ -222,7 +227,12 @@ function table(figures) {
       `≤ ${CHAT_MERGE_GOAL_MS} ms`,
       chatMerge === undefined ? false : chatMerge <= CHAT_MERGE_GOAL_MS,
     ],
+    ...(figures.lists ? longListRows(figures.lists) : []),
   ]
+  return rowsTable(rows)
+}
+
+function rowsTable(rows) {
   const head = ['figure', 'app', 'starter', 'ratio', 'goal', 'met']
   const lines = [head, head.map(() => '---')]
   for (const [name, a, s, r, goal, met] of rows)
@@ -247,9 +257,9 @@ function chatMergeMs() {
   return Number(found[1])
 }
 
-/** Favourites and study records at 100 000 rows (bench/long-lists.ts), from its own lines. */
-function longLists() {
-  const res = spawnSync('npx', ['tsx', 'bench/long-lists.ts'], {
+/** Favourites and study records at 100 000 rows (bench/deep-pages.ts), from its own lines. */
+function deepPages() {
+  const res = spawnSync('npx', ['tsx', 'bench/deep-pages.ts'], {
     cwd: root,
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -259,7 +269,7 @@ function longLists() {
       /^(.+) at (\d+) rows: seed ([\d.]+) ms, page 1 ([\d.]+) ms, page (\d+) ([\d.]+) ms, ratio ([\d.]+)/gm,
     ),
   ]
-  if (!lines.length) log(`long lists printed no figures (exit ${res.status})`)
+  if (!lines.length) log(`deep pages printed no figures (exit ${res.status})`)
   return lines.map(([, list, rows, seed, first, page, deep, ratio]) => ({
     list,
     rows: Number(rows),
@@ -271,7 +281,7 @@ function longLists() {
   }))
 }
 
-function longListRows(lists = []) {
+function deepPageRows(lists = []) {
   return lists.map((l) => [
     `${l.list} of ${l.rows} rows, page 1 and page ${l.page}, over HTTP (median)`,
     `${ms2(l.first)}, ${ms2(l.deep)}`,
@@ -292,7 +302,7 @@ async function main() {
       build([])
     }
     let sizes
-    if (!LOAD_ONLY) {
+    if (!LOAD_ONLY && !LISTS_ONLY) {
       log('building the starter')
       build(['--config', 'bench/starter/vite.config.mjs', '--outDir', starterDist])
       sizes = {
@@ -318,6 +328,7 @@ async function main() {
     const serviceBase = `http://127.0.0.1:${servicePort}`
     const bareUrl = `http://127.0.0.1:${bareport}/json`
     await Promise.all([waitFor(`${serviceBase}${ART_PATH}`, service), waitFor(bareUrl, bare)])
+    if (LISTS_ONLY) return report({ lists: await listFigures(serviceBase, cleanups) })
 
     log(`load: ${REQUESTS} requests, ${IN_FLIGHT} at a time, ${LOAD_ROUNDS} rounds`)
     const artUrl = `${serviceBase}${ART_PATH}`
@@ -345,24 +356,36 @@ async function main() {
     }
     log('chat merge')
     const chatMerge = chatMergeMs()
-    log('long lists')
-    const longListFigures = longLists()
+    log('deep pages')
+    const deepPageFigures = deepPages()
 
     const figures = {
       conditions: { requests: REQUESTS, inFlight: IN_FLIGHT },
       load,
       chatMerge,
-      longLists: longListFigures,
+      deepPages: deepPageFigures,
     }
     if (!LOAD_ONLY) {
       Object.assign(figures, await startFigures(serviceBase, starterDist, sizes, cleanups))
+      figures.lists = await listFigures(serviceBase, cleanups)
     }
-    console.log(table(figures))
-    if (args.json) writeFileSync(args.json, `${JSON.stringify(figures, null, 2)}\n`)
+    report(figures)
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {})
     rmSync(work, { recursive: true, force: true })
   }
+}
+
+function report(figures) {
+  console.log(table(figures))
+  if (args.json) writeFileSync(args.json, `${JSON.stringify(figures, null, 2)}\n`)
+}
+
+async function listFigures(serviceBase, cleanups) {
+  log('browser: long papers and chats')
+  const browser = await launchBrowser()
+  cleanups.push(() => browser.close())
+  return measureLongLists(browser, serviceBase, { runs: Math.min(RUNS, 3), log })
 }
 
 async function startFigures(serviceBase, starterDist, sizes, cleanups) {

@@ -80,7 +80,7 @@ const tapTopic = (page, route, name) =>
   page.locator(`${top(route)} [data-test="topic"]`, { hasText: name }).click()
 
 function questionPage(page, route, index) {
-  return page.locator(`${top(route)} .van-swipe-item`).nth(index)
+  return page.locator(`${top(route)} [data-test="slide"][data-index="${index}"]`)
 }
 
 async function openCard(page, route) {

@@ -439,16 +439,22 @@ describe('favourites', () => {
     await screen.locator('.goods-row').first().waitFor()
     const [first] = (await api('/GoodsOrderApi/collectionlist', { goods_type: 1, page: 1 }, token))
       .data
+    // A first page shorter than the screen asks for the next ones by itself: let them come.
+    let loaded
+    do {
+      loaded = calls(session, '/GoodsOrderApi/collectionlist').length
+      await page.waitForTimeout(500)
+    } while (calls(session, '/GoodsOrderApi/collectionlist').length !== loaded)
     await screen.locator('.goods-row .remove').first().click()
     await page.locator('.van-dialog__confirm:visible').click()
     await waitUntil(
-      () => calls(session, '/GoodsOrderApi/collectionlist').length === 2,
+      () => calls(session, '/GoodsOrderApi/collectionlist').length > loaded,
       'page 1 again',
     )
     assert.deepEqual(calls(session, '/GoodsOrderApi/collectiondel')[0].query, {
       id: String(first.id),
     })
-    assert.equal(calls(session, '/GoodsOrderApi/collectionlist')[1].query.page, '1')
+    assert.equal(calls(session, '/GoodsOrderApi/collectionlist')[loaded].query.page, '1')
     await waitUntil(
       async () =>
         !(await screen.locator('.goods-name').allTextContents()).includes(first.goods_name),

@@ -112,6 +112,30 @@ describe('page paging', () => {
     expect(paged.list.value).toEqual([1, 2])
   })
 
+  it.each([
+    ['null', null],
+    ['a text', 'oops'],
+    ['a number', 7],
+    ['a record', { rows: [] }],
+    ['a list of numbers', [1, 2]],
+    ['a list of lists', [[{ n: 1 }]]],
+  ])('changes nothing for an answer whose data is %s', async (_, data) => {
+    const { paged, asked, answer, answerRaw } = scripted()
+    paged.reload()
+    answer(0, [1])
+    await flush()
+    paged.loadNext()
+    answerRaw(1, data)
+    await flush()
+    expect([paged.list.value, paged.page.value, paged.loadingType.value]).toEqual([[1], 2, 0])
+    // A first page kept on screen stays too.
+    paged.reload({ keepRows: true })
+    answerRaw(2, data)
+    await flush()
+    expect([paged.list.value, paged.empty.value]).toEqual([[1], false])
+    expect(asked).toEqual([1, 2, 1])
+  })
+
   it('leaves the list as it was when data is missing', async () => {
     const { paged, answer } = scripted()
     paged.reload()

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { QuestionRecord } from '@/common/records'
 import {
-  BuLing,
-  CheckChange,
+  counterText,
+  toggleChoice,
   handInAnswers,
   handInMessage,
   inputKind,
   isChosen,
-  RadioChange,
-  sec_to_time,
+  singleChoice,
   typeLabel,
 } from './questionRules'
 
@@ -20,14 +19,14 @@ describe('answer rules', () => {
     const seen: string[] = []
     let answer = ''
     for (const letter of ['C', 'A', 'C', 'B', 'A', 'B'])
-      seen.push((answer = CheckChange(answer, letter)))
+      seen.push((answer = toggleChoice(answer, letter)))
     expect(seen).toEqual(['C', 'AC', 'A', 'AB', 'B', ''])
   })
 
   it('single choice keeps the letter tapped, also on a second tap', () => {
-    expect(RadioChange('', 'B')).toBe('B')
-    expect(RadioChange('B', 'B')).toBe('B')
-    expect(RadioChange('B', 'D')).toBe('D')
+    expect(singleChoice('', 'B')).toBe('B')
+    expect(singleChoice('B', 'B')).toBe('B')
+    expect(singleChoice('B', 'D')).toBe('D')
   })
 
   it('marks a row chosen by a letter search, never for an empty letter', () => {
@@ -56,18 +55,8 @@ describe('answer rules', () => {
     [9, '09'],
     [10, '10'],
     [120, '120'],
-  ])('BuLing(%i) is %s', (n, text) => {
-    expect(BuLing(n)).toBe(text)
-  })
-
-  it.each([
-    [1, '00:00:01'],
-    [61, '00:01:01'],
-    [3600, '01:00:00'],
-    [86399, '23:59:59'],
-    [360000, '100:00:00'],
-  ])('sec_to_time(%i) is %s', (s, text) => {
-    expect(sec_to_time(s)).toBe(text)
+  ])('counterText(%i) is %s', (n, text) => {
+    expect(counterText(n)).toBe(text)
   })
 })
 

@@ -1,5 +1,5 @@
-// Rules of answering a question set: how a tap changes an answer, how numbers and the clock are
-// written, and how the answers of a set travel at hand-in.
+// Rules of answering a question set: how a tap changes an answer, how the counter is written, and
+// how the answers of a set travel at hand-in.
 import { QuestionType, sameCode } from '@/common/codes'
 import type { QuestionRecord } from '@/common/records'
 
@@ -33,12 +33,12 @@ export function inputKind(type: unknown): InputKind {
 }
 
 /** A single choice or a true/false answer: the letter tapped; it cannot be taken back. */
-export function RadioChange(_answer: string, letter: string): string {
+export function singleChoice(_answer: string, letter: string): string {
   return letter
 }
 
 /** A multiple choice: the letter toggled, the letters kept once each in ascending order. */
-export function CheckChange(answer: string, letter: string): string {
+export function toggleChoice(answer: string, letter: string): string {
   if (answer === '') return letter
   const letters = [...answer]
   const at = letters.indexOf(letter)
@@ -53,18 +53,8 @@ export function isChosen(answer: string, letter: string): boolean {
 }
 
 /** Counter numbers: two digits up to 9 (00, 09), larger numbers as they are. */
-export function BuLing(n: number): string {
+export function counterText(n: number): string {
   return n <= 9 ? `0${n}` : String(n)
-}
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** Clock text of a count of seconds: hours without wrap (100:00:00), minutes and seconds two digits. */
-export function sec_to_time(s: number): string {
-  const hours = Math.floor(s / 3600)
-  const minutes = Math.floor(s / 60) % 60
-  const seconds = s % 60
-  return `${two(hours)}:${two(minutes)}:${two(seconds)}`
 }
 
 export const ANSWER_SEPARATOR = '*-*'
@@ -89,7 +79,7 @@ export function handInAnswers(questions: readonly QuestionRecord[]): {
 }
 
 /** How many questions are still unanswered. */
-export function NotAnswer(questions: readonly QuestionRecord[]): number {
+export function unansweredCount(questions: readonly QuestionRecord[]): number {
   return questions.filter((q) => q.userAnswer === '').length
 }
 

@@ -1,6 +1,6 @@
 // The core of the two answering screens (paper test and random test): the reads at creation,
 // the question list, the hand-in dialog and the hand-in.
-import { ref, shallowRef } from 'vue'
+import { ref, shallowReactive, shallowRef } from 'vue'
 import { onTitleButton, usePageScope } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { navigateTo, redirectTo, ROUTES } from '@/common/routes'
@@ -10,7 +10,7 @@ import type { AnswerInfo, BasicInfo, QuestionRecord } from '@/common/records'
 import { type Params, request } from '@/common/request'
 import { readKeyAsync, type StorageKey } from '@/common/storage'
 import { modal, toast } from '@/common/ui'
-import { handInAnswers, handInMessage, NotAnswer } from '../questionRules'
+import { handInAnswers, handInMessage, unansweredCount } from '../questionRules'
 
 function readStored<T extends object>(key: StorageKey): Promise<Partial<T>> {
   return readKeyAsync(key).then(
@@ -36,9 +36,10 @@ export interface AnsweringScreenOptions {
 export function useAnsweringScreen(options: AnsweringScreenOptions) {
   const page = usePageScope()
 
-  const subjectList = ref<QuestionRecord[]>([])
-  const titletext1 = ref(0)
-  const titletext2 = ref(0)
+  // Plain records, one proxy for the list: an answer replaces its question's record.
+  const questions = shallowReactive<QuestionRecord[]>([])
+  const currentIndex = ref(0)
+  const questionCount = ref(0)
   const title = ref('')
   const prov_id = ref<number | string>('')
   const city_id = ref<number | string>('')
@@ -65,19 +66,19 @@ export function useAnsweringScreen(options: AnsweringScreenOptions) {
   /** Shows a set's non-empty question list; false when the set has none. */
   function showQuestions(data: unknown): boolean {
     if (!isRecord(data)) return false
-    const questions = readQuestions(data.questions)
-    if (!questions?.length) return false
-    subjectList.value = questions
+    const set = readQuestions(data.questions)
+    if (!set?.length) return false
+    questions.splice(0, questions.length, ...set)
     start_time.value = data.start_time
-    titletext1.value = 0
-    titletext2.value = questions.length
+    currentIndex.value = 0
+    questionCount.value = set.length
     loading.hide()
     return true
   }
 
   function setAnswer(index: number, text: string): void {
-    const q = subjectList.value[index]
-    if (q) q.userAnswer = text
+    const q = questions[index]
+    if (q) questions[index] = { ...q, userAnswer: text }
   }
 
   /** The hand-in step of the dialog's confirm: true closes the dialog. */
@@ -88,7 +89,7 @@ export function useAnsweringScreen(options: AnsweringScreenOptions) {
       icon: 'none',
       duration: 1000,
     })
-    const { ids, userAnswer } = handInAnswers(subjectList.value)
+    const { ids, userAnswer } = handInAnswers(questions)
     const res = await request(options.handIn.endpoint, {
       prov_id: prov_id.value,
       city_id: city_id.value,
@@ -120,7 +121,7 @@ export function useAnsweringScreen(options: AnsweringScreenOptions) {
     dialogOpen = true
     void modal({
       title: '提示',
-      content: handInMessage(NotAnswer(subjectList.value)),
+      content: handInMessage(unansweredCount(questions)),
       confirmStep: handIn,
     }).then(() => (dialogOpen = false))
   }
@@ -131,9 +132,9 @@ export function useAnsweringScreen(options: AnsweringScreenOptions) {
 
   return {
     page,
-    subjectList,
-    titletext1,
-    titletext2,
+    questions,
+    currentIndex,
+    questionCount,
     title,
     prov_id,
     city_id,

@@ -31,8 +31,8 @@ const screen = () => document.querySelector<HTMLElement>('[data-route$="cuotiji/
 const header = () => screen().querySelector('[data-test="header"]')?.textContent?.trim()
 const shownPage = () =>
   screen()
-    .querySelectorAll<HTMLElement>('.van-swipe-item')
-    [currentIndex()].querySelector<HTMLElement>('[data-test="question"]')!
+    .querySelector(`[data-test="slide"][data-index="${currentIndex()}"]`)!
+    .querySelector<HTMLElement>('[data-test="question"]')!
 const currentIndex = () => Number(header()!.slice(3, 5)) - 1
 const stem = () => shownPage().querySelector('.stem')?.textContent
 const press = async (selector: string) => {

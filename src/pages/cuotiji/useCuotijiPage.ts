@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, shallowReactive } from 'vue'
 import { usePageScope } from '@/platform/navigation'
 import { flagSet, sameCode } from '@/common/codes'
 import { ROUTES, switchTab } from '@/common/routes'
@@ -9,7 +9,7 @@ import { request } from '@/common/request'
 import { readKeyAsync } from '@/common/storage'
 import { oneAtATime } from '@/common/submit'
 import { showToast } from '@/platform/ui'
-import { CheckChange } from '@/components/questionRules'
+import { toggleChoice } from '@/components/questionRules'
 
 /** Shown: answer and analysis; 1 or true: locked as well. */
 export const revealed = (entry: BookEntry) => flagSet(entry.answer_show)
@@ -18,14 +18,15 @@ export const locked = (entry: BookEntry) =>
 
 /** The book's multiple-choice tap: a length of 0 makes the tapped letter the whole answer. */
 export function bookMultiple(entry: BookEntry, letter: string): string {
-  return sameCode(entry.userAnswer_length, 0) ? letter : CheckChange(entry.userAnswer, letter)
+  return sameCode(entry.userAnswer_length, 0) ? letter : toggleChoice(entry.userAnswer, letter)
 }
 
 export function useCuotijiPage() {
   const page = usePageScope()
-  const subjectList = ref<BookEntry[]>([])
-  const titletext1 = ref(0)
-  const titletext2 = ref(0)
+  // Plain records, one proxy for the list: a change to an entry replaces its record.
+  const entries = shallowReactive<BookEntry[]>([])
+  const currentIndex = ref(0)
+  const questionCount = ref(0)
   const removing = oneAtATime()
 
   void readKeyAsync('token')
@@ -33,28 +34,32 @@ export function useCuotijiPage() {
     .then(async () => {
       const res = await request(AnswerApi.errorQuestions)
       if (!res || !isRecord(res.data)) return
-      const entries = readBookEntries(res.data.questions)
-      if (!entries?.length) return
-      subjectList.value = entries
-      titletext2.value = entries.length
+      const book = readBookEntries(res.data.questions)
+      if (!book?.length) return
+      entries.splice(0, entries.length, ...book)
+      questionCount.value = book.length
     })
 
   function setAnswer(index: number, text: string): void {
-    const entry = subjectList.value[index]
+    const entry = entries[index]
     if (!entry || locked(entry)) return
-    entry.userAnswer = text
-    if (sameCode(entry.type, 2)) entry.userAnswer_length = text.length
+    entries[index] = {
+      ...entry,
+      userAnswer: text,
+      ...(sameCode(entry.type, 2) ? { userAnswer_length: text.length } : {}),
+    }
   }
 
   /** "提交": reveals and locks the entry shown. */
   function submitAnswer(): void {
-    const entry = subjectList.value[titletext1.value]
-    if (entry) entry.answer_show = true
+    const at = currentIndex.value
+    const entry = entries[at]
+    if (entry) entries[at] = { ...entry, answer_show: true }
   }
 
   /** "移除": removes the entry shown; the answer takes out the entry whose id was sent. */
   function removetopic(): void {
-    const entry = subjectList.value[titletext1.value]
+    const entry = entries[currentIndex.value]
     if (!entry) return
     removing.run((done) => void remove(entry).finally(done))
   }
@@ -62,28 +67,28 @@ export function useCuotijiPage() {
   async function remove(entry: BookEntry): Promise<void> {
     const res = await request(AnswerApi.removeErrorRecord, { id: entry.id })
     if (!res || res.status <= 0) return
-    const at = subjectList.value.indexOf(entry)
+    // An answer meanwhile replaced the record; the id is what was sent.
+    const at = entries.findIndex((e) => e.id === entry.id)
     if (at < 0) return
-    const rest = subjectList.value.filter((e) => e !== entry)
-    const current = titletext1.value
-    subjectList.value = rest
-    titletext2.value = rest.length
+    const current = currentIndex.value
+    entries.splice(at, 1)
+    questionCount.value = entries.length
     if (at === current) {
-      if (at === rest.length && rest.length > 0) titletext1.value = rest.length - 1
+      if (at === entries.length && entries.length > 0) currentIndex.value = entries.length - 1
     } else if (at < current) {
       // The question on screen stays on screen.
-      titletext1.value = current - 1
+      currentIndex.value = current - 1
     }
     if (!page.onTop()) return
     void showToast({ title: '移除成功', icon: 'none', duration: 200 }).shown.then(() => {
-      if (subjectList.value.length === 0 && page.onTop()) switchTab(ROUTES.wode)
+      if (entries.length === 0 && page.onTop()) switchTab(ROUTES.wode)
     })
   }
 
   return {
-    subjectList,
-    titletext1,
-    titletext2,
+    entries,
+    currentIndex,
+    questionCount,
     setAnswer,
     submitAnswer,
     removetopic,

@@ -84,7 +84,7 @@ describe('answer analysis', () => {
 
   it('shows the right answer for choice types, the analysis with its non-empty pictures, and takes no taps', async () => {
     await openAnalysis({ record_id: '77', record_type: 2 })
-    const page = screen().querySelector<HTMLElement>('.van-swipe-item [data-test="question"]')!
+    const page = screen().querySelector<HTMLElement>('[data-test="slide"] [data-test="question"]')!
     expect(page.querySelector('.right-answer')?.textContent?.replace(/\s/g, '')).toBe(
       '正确答案：AC',
     )

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, shallowReactive } from 'vue'
 import { usePageWindow } from '@/platform/navigation'
 import { AnalysisScope, sameCode } from '@/common/codes'
 import { AnswerApi } from '@/common/endpoints'
@@ -23,9 +23,9 @@ export const analysisCell: CellRule = (q) => {
 
 export function useCuotijiexiPage() {
   const windowOf = usePageWindow()
-  const subjectList = ref<QuestionRecord[]>([])
-  const titletext1 = ref(0)
-  const titletext2 = ref(0)
+  const questions = shallowReactive<QuestionRecord[]>([])
+  const currentIndex = ref(0)
+  const questionCount = ref(0)
 
   const loading = toast.loading(1000)
   const token = readKeyAsync('token').catch(() => '')
@@ -46,12 +46,12 @@ export function useCuotijiexiPage() {
     })
     loading.hide()
     if (!res || res.status <= 0) return
-    const questions = readQuestions(res.data)
-    if (!questions) return
-    subjectList.value = questions
-    titletext1.value = 0
-    titletext2.value = questions.length
+    const set = readQuestions(res.data)
+    if (!set) return
+    questions.splice(0, questions.length, ...set)
+    currentIndex.value = 0
+    questionCount.value = set.length
   })
 
-  return { subjectList, titletext1, titletext2 }
+  return { questions, currentIndex, questionCount }
 }

@@ -57,8 +57,8 @@ async function showQuestion(i: number) {
 }
 
 function questionPage(i: number): HTMLElement {
-  const item = screen().querySelectorAll('.van-swipe-item')[i]
-  return item.querySelector<HTMLElement>('[data-test="question"]')!
+  const slide = screen().querySelector(`[data-test="slide"][data-index="${i}"]`)!
+  return slide.querySelector<HTMLElement>('[data-test="question"]')!
 }
 
 async function tapOption(question: number, letter: string) {
@@ -72,9 +72,7 @@ async function tapOption(question: number, letter: string) {
 }
 
 async function typeAnswer(question: number, text: string) {
-  const area = screen()
-    .querySelectorAll('[data-test="question"]')
-    [question].querySelector('textarea')!
+  const area = questionPage(question).querySelector('textarea')!
   area.value = text
   area.dispatchEvent(new Event('input'))
   await flushPages()
@@ -372,6 +370,28 @@ describe('question slider on the paper test', () => {
     await flushPages()
     expect(header()).toBe('模拟试题120/120')
   })
+})
+
+describe('paper test of any length', () => {
+  it.each([10, 120, 500])(
+    'holds at most three question pages with %i questions, and the card jumps to the last',
+    async (n) => {
+      await openTest()
+      fake.http.on(AnswerApi.paperQuestions, () => ok({ questions: servedQuestions(n) }))
+      navigateBack()
+      await flushPages()
+      await openPage(ROUTES.exercises)
+      const pages = () => screen().querySelectorAll('[data-test="question"]').length
+      expect(pages()).toBe(2)
+      screen().querySelectorAll<HTMLElement>('.footer-middle button')[1].click()
+      await flushPages()
+      expect(pages()).toBe(3)
+      await showQuestion(n - 1)
+      expect(header()).toBe(`模拟试题${n}/${n}`)
+      expect(pages()).toBe(2)
+      expect(questionPage(n - 1).querySelector('.stem')?.textContent).toBe(`第${100 + n}题的题干`)
+    },
+  )
 })
 
 describe('paper test renders', () => {

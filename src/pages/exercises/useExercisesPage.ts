@@ -1,5 +1,11 @@
-import { ref } from 'vue'
-import { onBackPress, onUnload, usePageWindow } from '@/platform/navigation'
+import { ref, watch } from 'vue'
+import {
+  formatClock,
+  onBackPress,
+  onUnload,
+  usePageWindow,
+  useStopwatch,
+} from '@/platform/navigation'
 import { onEvent } from '@/platform/events'
 import { PracticeKind, sameCode } from '@/common/codes'
 import { AnswerApi } from '@/common/endpoints'
@@ -7,7 +13,6 @@ import { isRecord } from '@/common/read'
 import { request } from '@/common/request'
 import { sessionCheck } from '@/common/session'
 import { readKeyAsync } from '@/common/storage'
-import { sec_to_time } from '@/components/questionRules'
 import { useAnsweringScreen } from '@/components/testScreen/useAnsweringScreen'
 
 export const DRAWING_BOARD_CLOSED = 'update'
@@ -16,7 +21,6 @@ export function useExercisesPage() {
   const windowOf = usePageWindow()
 
   const tp_id = ref<number | string>('')
-  const time = ref(0)
   const huaban = ref(false)
   // The clock runs only once the questions are shown (a board closed before that starts nothing).
   let questionsShown = false
@@ -38,42 +42,20 @@ export function useExercisesPage() {
     handIn: {
       endpoint: AnswerApi.addPaperRecord,
       resultType: 2,
-      params: () => ({ tp_id: tp_id.value, time: time.value }),
+      params: () => ({ tp_id: tp_id.value, time: clock.seconds.value }),
     },
   })
-  const { page } = screen
+  const clock = useStopwatch()
+  watch(clock.seconds, (seconds) => windowOf.setTitle('计时：' + formatClock(seconds)), {
+    flush: 'sync',
+  })
 
-  // The clock counts from the time it has run, so a late tick never loses or adds a second.
-  let counted = 0
-  let runningSince: number | undefined
-  let stopTick: (() => void) | undefined
-  const elapsed = () => counted + (runningSince === undefined ? 0 : Date.now() - runningSince)
-
-  function nextTick(): void {
-    stopTick = page.timeout(reckonTime, 1000 - (elapsed() % 1000))
-  }
-
-  function reckonTime(): void {
-    time.value = Math.floor(elapsed() / 1000)
-    windowOf.setTitle('计时：' + sec_to_time(time.value))
-    nextTick()
-  }
-
-  /** Starts the clock and the back-key dialog while the board is closed, else stops both. */
+  /** Runs the clock and the back-key dialog while the board is closed, else pauses both. */
   function callAll(): void {
     if (!questionsShown) return
-    if (!huaban.value) {
-      backHandling = true
-      if (runningSince !== undefined) return
-      runningSince = Date.now()
-      nextTick()
-    } else {
-      backHandling = false
-      if (runningSince === undefined) return
-      counted = elapsed()
-      runningSince = undefined
-      stopTick?.()
-    }
+    backHandling = !huaban.value
+    if (huaban.value) clock.pause()
+    else clock.resume()
   }
 
   async function getQuestion(): Promise<void> {
@@ -103,9 +85,9 @@ export function useExercisesPage() {
 
   onUnload(() => {
     backHandling = false
-    stopTick?.()
+    clock.pause()
     stopListening()
   })
 
-  return { ...screen, tp_id, time, huaban }
+  return { ...screen, tp_id, time: clock.seconds, huaban }
 }

@@ -56,6 +56,15 @@ describe('chat messages', () => {
     expect(mergePoll(incoming, shown)).toEqual(merged)
   })
 
+  it.each([
+    ['all of it already shown', [m(2, 'b', 10)]],
+    ['a copy of the newest', [m(3, 'c', 11)]],
+  ])('answers the shown list itself for a poll with %s', (_, incoming) => {
+    const shown = [m(3, 'c', 11), m(2, 'b', 10), m(1, 'a', 9)]
+    expect(mergePoll(incoming, shown)).toBe(shown)
+    expect(mergePoll([m(3, 'c', '11')], shown)).not.toBe(shown)
+  })
+
   it('keeps the own message first when de-duplicating without sorting', () => {
     expect(unique([m(1, 'a', 5), m(2, 'b', 9), m(1, 'a', 5)])).toEqual([m(1, 'a', 5), m(2, 'b', 9)])
   })

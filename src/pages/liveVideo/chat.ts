@@ -54,7 +54,16 @@ export function descend(list: readonly ChatMessage[]): ChatMessage[] {
   return [...list].sort((a, b) => secondOf(b) - secondOf(a))
 }
 
-/** A poll's messages merged into the shown ones: the poll's win, newest first. */
-export function mergePoll(incoming: readonly ChatMessage[], shown: readonly ChatMessage[]) {
-  return descend(unique([...incoming, ...shown]))
+const sameMessage = (a: ChatMessage, b: ChatMessage) =>
+  a === b || (a[0] === b[0] && a[1] === b[1] && a[2] === b[2] && a[3] === b[3] && a[4] === b[4])
+
+/**
+ * A poll's messages merged into the shown ones: the poll's win, newest first. A merge that
+ * changes nothing answers the shown list itself, so nothing is replaced or drawn.
+ */
+export function mergePoll(incoming: readonly ChatMessage[], shown: ChatMessage[]): ChatMessage[] {
+  const merged = descend(unique([...incoming, ...shown]))
+  if (merged.length !== shown.length) return merged
+  for (let i = 0; i < merged.length; i++) if (!sameMessage(merged[i], shown[i])) return merged
+  return shown
 }

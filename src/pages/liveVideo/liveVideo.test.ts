@@ -4,7 +4,14 @@ import { UserApi } from '@/common/endpoints'
 import type { StoredValue } from '@/platform/storage'
 import { flushPages, openPage, stackRoutes } from '@/testing/navigation'
 import type { FakePlatform } from '@/testing/fake-platform'
-import { mountWithFakePlatform, ok, onlyPage, openPages, screenOf } from '@/testing/page'
+import {
+  type MountedFake,
+  mountWithFakePlatform,
+  ok,
+  onlyPage,
+  openPages,
+  screenOf,
+} from '@/testing/page'
 
 let fake: FakePlatform
 const { page, type, tapText } = screenOf(ROUTES.liveVideo)
@@ -150,6 +157,34 @@ describe('live room chat', () => {
     // The same answer again adds nothing.
     await wait(6000)
     expect(texts()).toHaveLength(3)
+  })
+
+  it.each([
+    ['the messages shown', 0],
+    ['20 new messages', 20],
+  ])('a poll with %s creates as many rows and patches none', async (_, added) => {
+    const renders: string[] = []
+    const shown = Array.from({ length: 60 }, (_, i) => msg(i % 7, `第${i}条`, 1000 - i))
+    await openRoom(undefined, () => {
+      fake.http.on(UserApi.getVideoComment2, () => ok(shown))
+      ;(fake as MountedFake).host.vm.$.appContext.app.mixin({
+        mounted(this: { $options: { __name?: string } }) {
+          if (this.$options.__name === 'ChatLine') renders.push('mounted')
+        },
+        updated(this: { $options: { __name?: string } }) {
+          if (this.$options.__name === 'ChatLine') renders.push('updated')
+        },
+      })
+    })
+    expect(texts()).toHaveLength(60)
+    renders.length = 0
+    const fresh = Array.from({ length: added }, (_, i) => msg(9, `新${i}`, 2000 + i))
+    fake.http.on(UserApi.getVideoCommentNew, () =>
+      ok({ list: [...fresh, ...shown.slice(0, 20 - added)], num: { videnum: 9, goodsnum: 3 } }),
+    )
+    await wait(6000)
+    expect(texts()).toHaveLength(60 + added)
+    expect(renders).toEqual(Array(added).fill('mounted'))
   })
 
   it.each([

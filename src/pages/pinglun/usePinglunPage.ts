@@ -2,9 +2,8 @@ import { ref, shallowRef } from 'vue'
 import { ReviewGrade } from '@/common/codes'
 import { GoodsApi } from '@/common/endpoints'
 import { readComment } from '@/common/goods'
-import type { LoadingType } from '@/common/paging'
-import { isRecord, readList, readText } from '@/common/read'
-import type { GoodsComment } from '@/common/records'
+import { usePagedList } from '@/common/paging'
+import { isRecord, readText } from '@/common/read'
 import { request } from '@/common/request'
 import { onLoad, onReachBottom } from '@/platform/navigation'
 
@@ -28,47 +27,24 @@ export function usePinglunPage() {
   const goods_id = ref('')
   const selected = ref<ReviewGrade>(ReviewGrade.all)
   const counts = shallowRef<ReviewCounts | undefined>()
-  const reviews = shallowRef<GoodsComment[]>([])
-  const page = ref(1)
-  const loadingType = ref<LoadingType>(0)
   const hasReviews = ref(0)
-  let generation = 0
-  let inFlight = false
 
-  async function comment_list() {
-    const mine = ++generation
-    inFlight = true
-    const asked = page.value
-    const res = await request(GoodsApi.goodscomment, {
-      comment_type: selected.value,
-      goods_id: goods_id.value,
-      page: asked,
-    })
-    // A later filter or page wins.
-    if (mine !== generation) return
-    inFlight = false
-    if (!res) {
-      if (asked > 1) page.value = asked - 1
-      return
-    }
-    const list = readList(res.data, readComment)
-    if (!list) return
-    if (list.length === 0) {
-      if (page.value === 1) {
-        reviews.value = []
-        hasReviews.value = 0
-      }
-      page.value -= 1
-      loadingType.value = 2
-    } else {
-      hasReviews.value = 1
-      if (page.value === 1) reviews.value = list
-      else {
-        reviews.value = [...reviews.value, ...list]
-        loadingType.value = 1
-      }
-    }
-  }
+  const reviews = usePagedList(
+    (page) =>
+      request(GoodsApi.goodscomment, {
+        comment_type: selected.value,
+        goods_id: goods_id.value,
+        page,
+      }),
+    readComment,
+    {
+      loadingToast: false,
+      onPage: (rows, page) => {
+        if (rows.length > 0) hasReviews.value = 1
+        else if (page === 1) hasReviews.value = 0
+      },
+    },
+  )
 
   async function loadCounts() {
     const res = await request(GoodsApi.commentnumber, { goods_id: goods_id.value })
@@ -83,24 +59,25 @@ export function usePinglunPage() {
   }
 
   /** A chip tap; the chip already selected reloads from page 1 as well. */
-  function topp(grade: ReviewGrade) {
-    page.value = 1
-    reviews.value = []
-    loadingType.value = 0
+  function chooseGrade(grade: ReviewGrade) {
     selected.value = grade
-    void comment_list()
+    reviews.reload()
   }
 
   onLoad((query) => {
     goods_id.value = query.goods_id ?? ''
-    void comment_list()
+    reviews.reload()
     void loadCounts()
   })
-  onReachBottom(() => {
-    if (inFlight) return
-    page.value += 1
-    void comment_list()
-  })
+  onReachBottom(() => reviews.loadNext())
 
-  return { selected, counts, reviews, hasReviews, page, topp }
+  return {
+    selected,
+    counts,
+    reviews: reviews.list,
+    hasReviews,
+    page: reviews.page,
+    loadingType: reviews.loadingType,
+    chooseGrade,
+  }
 }

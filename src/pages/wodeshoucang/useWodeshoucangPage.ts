@@ -1,7 +1,8 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import { CourseKind, FavouriteTab, sameCode } from '@/common/codes'
 import { ROUTES } from '@/common/routes'
 import { GoodsOrderApi } from '@/common/endpoints'
+import { usePagedList } from '@/common/paging'
 import { readId, readList, readText, type ServiceRecord } from '@/common/read'
 import { request } from '@/common/request'
 import { usePaidFeatures } from '@/common/session'
@@ -41,65 +42,37 @@ export function useWodeshoucangPage() {
   const page = usePageScope()
   const paid = usePaidFeatures()
   const tab = ref<FavouriteTab>(FavouriteTab.goods)
-  const pageNumber = ref(1)
-  const goodsRows = shallowRef<FavouriteItem[]>([])
-  const courseRows = shallowRef<FavouriteItem[]>([])
   const shown = ref(0)
   const goodsEmpty = ref('')
   const courseEmpty = ref('')
   const removing = oneAtATime()
-  let generation = 0
-  let inFlight = false
 
-  /** Loads a tab at the current page; a tab that is not the current one starts at page 1. */
-  async function goodslist(next: FavouriteTab, opts: { quiet?: boolean; restart?: boolean } = {}) {
-    if (next !== tab.value || opts.restart) {
-      pageNumber.value = 1
-      goodsRows.value = []
-    }
-    tab.value = next
-    const mine = ++generation
-    inFlight = true
-    const loading = opts.quiet ? undefined : toast.loading()
-    const asked = pageNumber.value
-    const res = await request(GoodsOrderApi.collectionlist, { goods_type: next, page: asked })
-    // A later request (tab switch, removal, list bottom) wins.
-    if (mine !== generation) return
-    inFlight = false
-    loading?.hide()
-    if (!res) {
-      if (asked > 1) pageNumber.value = asked - 1
-      return
-    }
-    const rows = next === FavouriteTab.goods ? goodsRows : courseRows
-    if (!(res.status > 0)) {
-      shown.value = 0
-      if (next === FavouriteTab.goods) goodsEmpty.value = res.msg
-      else courseEmpty.value = res.msg
-      return
-    }
-    const list = readList(res.data, readItem)
-    if (!list) return
-    if (pageNumber.value === 1) {
-      if (list.length === 0) {
+  // One list, of the tab shown: an answer of the other tab is an earlier request's, dropped.
+  const favourites = usePagedList(
+    (pageNumber) =>
+      request(GoodsOrderApi.collectionlist, { goods_type: tab.value, page: pageNumber }),
+    readItem,
+    {
+      accept: (res) => res.status > 0,
+      onRefused: (res) => {
         shown.value = 0
-        pageNumber.value -= 1
-      } else {
-        rows.value = list
-        shown.value = 1
-      }
-    } else if (list.length === 0) {
-      pageNumber.value -= 1
-      shown.value = 1
-    } else {
-      rows.value = [...rows.value, ...list]
-      shown.value = 1
-    }
-  }
+        if (tab.value === FavouriteTab.goods) goodsEmpty.value = res.msg
+        else courseEmpty.value = res.msg
+      },
+      onPage: (rows, pageNumber) => {
+        shown.value = rows.length === 0 && pageNumber === 1 ? 0 : 1
+      },
+    },
+  )
+  const goodsRows = computed(() => (tab.value === FavouriteTab.goods ? favourites.list.value : []))
+  const courseRows = computed(() =>
+    tab.value === FavouriteTab.courses ? favourites.list.value : [],
+  )
 
-  function tapTab(next: FavouriteTab) {
-    // A tap on the tab shown reloads it from page 1.
-    void goodslist(next, { restart: next === tab.value })
+  /** A tab tap: the other tab, or the tab shown again, loads from page 1. */
+  function chooseTab(next: FavouriteTab) {
+    tab.value = next
+    favourites.reload()
   }
 
   async function remove(item: FavouriteItem) {
@@ -112,7 +85,7 @@ export function useWodeshoucangPage() {
       if (!res || !page.onTop()) return
       toast.fail(res.msg)
       // The message stays: the reload shows no loading toast.
-      if (res.status > 0) void goodslist(tab.value, { quiet: true, restart: true })
+      if (res.status > 0) favourites.reload({ quiet: true })
     })
   }
 
@@ -125,23 +98,19 @@ export function useWodeshoucangPage() {
     navigateTo(route, { id: item.goods_id })
   }
 
-  onLoad(() => void goodslist(FavouriteTab.goods))
-  onReachBottom(() => {
-    if (inFlight) return
-    pageNumber.value += 1
-    void goodslist(tab.value)
-  })
+  onLoad(() => favourites.reload())
+  onReachBottom(() => favourites.loadNext())
 
   return {
     paid,
     tab,
-    pageNumber,
+    pageNumber: favourites.page,
     goodsRows,
     courseRows,
     shown,
     goodsEmpty,
     courseEmpty,
-    tapTab,
+    chooseTab,
     remove,
     openGoods,
     openCourse,

@@ -62,7 +62,7 @@ describe('favourites: loading', () => {
     expect(asked(fake)).toEqual(['1:1'])
     expect(fake.http.callsTo('/GoodsOrderApi/collectionlist')[0].family).toBe('token')
     expect(fake.toasts[0]).toMatchObject({ title: '加载中...', visible: false })
-    expect(el().querySelector('.tab.on')?.textContent).toBe('商品')
+    expect(el().querySelector('.van-tab--active')?.textContent).toBe('商品')
     expect(names()).toHaveLength(5)
     expect(el().querySelector('.goods-prices')?.textContent).toBe('¥29.8049.003人购买')
   })
@@ -108,10 +108,10 @@ describe('favourites: loading', () => {
       2: { 1: [item(9, { video_type: 1 })] },
     })
     await bottom()
-    await tap('.tab', 1)
+    await tap('.van-tab', 1)
     expect(names()).toEqual(['收藏9'])
-    await tap('.tab', 1)
-    await tap('.tab', 0)
+    await tap('.van-tab', 1)
+    await tap('.van-tab', 0)
     expect(asked(fake)).toEqual(['1:1', '1:2', '2:1', '2:1', '1:1'])
     expect(names()).toHaveLength(5)
   })
@@ -134,7 +134,7 @@ describe('favourites: loading', () => {
       },
       '0',
     )
-    await tap('.tab', 1)
+    await tap('.van-tab', 1)
     expect([...el().querySelectorAll('.course-kind')].map((e) => e.textContent)).toEqual([
       '直播',
       '录播',

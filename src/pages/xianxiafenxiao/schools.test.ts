@@ -64,6 +64,14 @@ describe('school list', () => {
     expect(asked()[1]).toEqual({ longitude: '121', latitude: '31', page: '2', keyword: '' })
   })
 
+  it('marks its search field with the magnifier picture', async () => {
+    await openSchools()
+    expect(list.page().querySelector('.search-field img')?.getAttribute('src')).toBe(
+      '/static/images/search.png',
+    )
+    expect(list.page().querySelector('.search-field .van-icon')).toBeNull()
+  })
+
   it('sends no request while the position is refused', async () => {
     await openSchools()
     fake.location.refuse()

@@ -1,68 +1,45 @@
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import { ROUTES, navigateTo } from '@/common/routes'
 import { GoodsOrderApi } from '@/common/endpoints'
-import { readCourseSummary, readList } from '@/common/read'
-import type { CourseSummary } from '@/common/records'
+import { usePagedList } from '@/common/paging'
+import { readCourseSummary } from '@/common/read'
 import { request } from '@/common/request'
 import { loginGate } from '@/common/session'
-import { toast } from '@/common/ui'
 import { onLoad, onReachBottom } from '@/platform/navigation'
+
+const NO_DATA = '暂无数据'
 
 /** My offline classes, the ones about to start marked. */
 export function useXianxiakechengPage() {
-  const list = shallowRef<CourseSummary[]>([])
-  const page = ref(1)
-  const videolen = ref(0)
-  const text = ref('')
-  let inFlight = false
+  const shown = ref(0)
+  const emptyText = ref('')
 
-  function kechengList() {
-    const loading = toast.loading()
-    const asked = page.value
-    inFlight = true
+  const classes = usePagedList(
     // The validity filter is part of the request but never has a value here.
-    void request(GoodsOrderApi.xianxiakecheng, { page: asked, is_overdue: '' }).then((res) => {
-      inFlight = false
-      if (!res) {
-        if (asked > 1 && page.value === asked) page.value = asked - 1
-        return
-      }
-      loading.hide()
-      if (res.status <= 0) {
-        text.value = '暂无数据'
-        // Asked again at the next bottom.
-        page.value = asked - 1
-        return
-      }
-      const rows = readList(res.data, readCourseSummary)
-      if (!rows) return
-      if (rows.length === 0) {
-        if (asked === 1) {
-          text.value = '暂无数据'
-          videolen.value = 0
-          list.value = []
+    (page) => request(GoodsOrderApi.xianxiakecheng, { page, is_overdue: '' }),
+    readCourseSummary,
+    {
+      accept: (res) => res.status > 0,
+      onRefused: () => (emptyText.value = NO_DATA),
+      onPage: (rows, page) => {
+        if (rows.length > 0) shown.value = 1
+        else if (page === 1) {
+          emptyText.value = NO_DATA
+          shown.value = 0
         }
-        page.value = asked - 1
-        return
-      }
-      videolen.value = 1
-      list.value = asked === 1 ? rows : [...list.value, ...rows]
-    })
-  }
+      },
+    },
+  )
 
-  function navtoClass(goodsId: number | string) {
+  function openClass(goodsId: number | string) {
     navigateTo(ROUTES.class, { id: goodsId })
   }
 
   onLoad(() => {
     loginGate('check-only')
-    kechengList()
+    classes.reload()
   })
-  onReachBottom(() => {
-    if (inFlight) return
-    page.value += 1
-    kechengList()
-  })
+  onReachBottom(() => classes.loadNext())
 
-  return { list, page, videolen, text, navtoClass }
+  return { classes: classes.list, shown, emptyText, openClass }
 }

@@ -1,9 +1,9 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import { onReachBottom, onShow } from '@/platform/navigation'
 import { PracticeKind } from '@/common/codes'
 import { navigateTo, ROUTES } from '@/common/routes'
 import { AnswerApi, UserApi } from '@/common/endpoints'
-import { readList, readPracticeItem, readWatchItem } from '@/common/read'
+import { readPracticeItem, readWatchItem } from '@/common/read'
 import type { PracticeHistoryItem, WatchHistoryItem } from '@/common/records'
 import { usePagedList } from '@/common/paging'
 import { request } from '@/common/request'
@@ -12,66 +12,52 @@ import { updateAnswerInfo } from '@/common/storage'
 
 const NO_DATA = '暂无数据'
 
+/** Study records: the watch history and the practice history, each a page at a time. */
 export function useXuexijiluPage() {
   const currentTab = ref<'1' | '2'>('1')
-  const text = ref('')
-  const text1 = ref('')
-  const list = shallowRef<WatchHistoryItem[]>([])
-  const page2 = ref(1)
-  const videolen = ref(0)
-  // Answers of an earlier show are dropped.
-  let show = 0
-  let watchInFlight = 0
+  const watchEmptyText = ref('')
+  const practiceEmptyText = ref('')
+  const watchShown = ref(0)
 
   // A null page is no list: the paging leaves everything as it was.
-  const practice = usePagedList(async (page) => {
-    const mine = show
-    const res = await request(AnswerApi.practiceRecord, { page })
-    if (res && mine === show && res.data === null) text1.value = NO_DATA
-    return res
-  }, readPracticeItem)
-  const recordlen = computed(() => (practice.list.value.length > 0 ? 1 : 0))
+  const practice = usePagedList(
+    (page) => request(AnswerApi.practiceRecord, { page }),
+    readPracticeItem,
+    {
+      onAnswer: (res) => {
+        if (res.data === null) practiceEmptyText.value = NO_DATA
+      },
+    },
+  )
+  const practiceShown = computed(() => (practice.list.value.length > 0 ? 1 : 0))
 
-  async function videoRecord(): Promise<void> {
-    const mine = show
-    const asked = page2.value
-    watchInFlight++
-    const res = await request(UserApi.watchRecord, { page: asked })
-    watchInFlight--
-    if (!res || mine !== show) return
-    if (res.data === null) {
-      text.value = NO_DATA
-      return
-    }
-    const rows = readList(res.data, readWatchItem)
-    if (!rows) return
-    if (asked === 1) {
-      videolen.value = rows.length > 0 ? 1 : 0
-      if (rows.length > 0) list.value = rows
-    } else {
-      // Never stepped back or ended: an empty later page adds nothing.
-      videolen.value = 1
-      list.value = [...list.value, ...rows]
-    }
-  }
+  const watched = usePagedList<WatchHistoryItem>(
+    (page) => request(UserApi.watchRecord, { page }),
+    readWatchItem,
+    {
+      loadingToast: false,
+      onAnswer: (res) => {
+        if (res.data === null) watchEmptyText.value = NO_DATA
+      },
+      onPage: (rows, page) => {
+        if (page === 1) watchShown.value = rows.length > 0 ? 1 : 0
+        else if (rows.length > 0) watchShown.value = 1
+      },
+    },
+  )
 
   onShow(() => {
     loginGate('check-only')
-    show++
-    list.value = []
-    page2.value = 1
     practice.reload()
-    void videoRecord()
+    watched.reload()
   })
 
   onReachBottom(() => {
     practice.loadNext()
-    if (watchInFlight > 0) return
-    page2.value += 1
-    void videoRecord()
+    watched.loadNext()
   })
 
-  function indexitem(tab: '1' | '2'): void {
+  function chooseTab(tab: '1' | '2'): void {
     currentTab.value = tab
   }
 
@@ -84,16 +70,13 @@ export function useXuexijiluPage() {
 
   return {
     currentTab,
-    text,
-    text1,
-    list,
-    list1: practice.list,
-    page: practice.page,
-    page2,
-    loadingType: practice.loadingType,
-    videolen,
-    recordlen,
-    indexitem,
+    watchEmptyText,
+    practiceEmptyText,
+    watchRows: watched.list,
+    practiceRows: practice.list,
+    watchShown,
+    practiceShown,
+    chooseTab,
     goToAnswer,
   }
 }

@@ -77,7 +77,7 @@ describe('study records', () => {
       '课程1观看时间:2026-12-2010:00',
     ])
     await tab(1)
-    expect(screen().querySelector('.tab.active')?.textContent).toBe('练习记录')
+    expect(screen().querySelector('.van-tab--active')?.textContent).toBe('练习记录')
     expect(rows('practice-card')).toEqual([
       '记录0共10道2026-12-2109:00',
       '记录1共10道2026-12-2109:00',
@@ -111,7 +111,7 @@ describe('study records', () => {
     expect(empty('practice')).toBe(text)
   })
 
-  it('a list bottom advances both lists; an empty practice page steps back, the watch list never does', async () => {
+  it('a list bottom advances both lists; an empty page steps each back', async () => {
     await openRecords(
       (q) => ok(q.page === '1' ? practice(10) : []),
       (q) => ok(q.page === '1' ? watch(10) : []),
@@ -119,7 +119,7 @@ describe('study records', () => {
     await bottom()
     await bottom()
     expect(pages(AnswerApi.practiceRecord)).toEqual(['1', '2', '2'])
-    expect(pages(UserApi.watchRecord)).toEqual(['1', '2', '3'])
+    expect(pages(UserApi.watchRecord)).toEqual(['1', '2', '2'])
     expect(rows('watch-row')).toHaveLength(10)
   })
 

@@ -1,4 +1,4 @@
-import { nextTick, ref, shallowRef, type Ref } from 'vue'
+import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { onShow, onUnload, usePageScope } from '@/platform/navigation'
 import { onWindowResize } from '@/platform/device'
 import { ChatSender } from '@/common/codes'
@@ -14,12 +14,49 @@ export const POLL_MS = 500
 /** Longest message; it travels in the query string. */
 export const TEXT_LIMIT = 500
 
+/** Rows drawn as one run; an unchanged run is not re-rendered. */
+export const RUN_LENGTH = 50
+
+const sameMessage = (a: ServiceChatMessage, b: ServiceChatMessage) =>
+  a === b || (String(a.sendtype) === String(b.sendtype) && a.content === b.content)
+
+/** `list[from, from + run.length)` holds the same senders and texts as `run`, compared from the end. */
+function sameRun(
+  run: readonly ServiceChatMessage[],
+  list: readonly ServiceChatMessage[],
+  from = 0,
+) {
+  for (let i = run.length - 1; i >= 0; i--) if (!sameMessage(run[i], list[from + i])) return false
+  return true
+}
+
 /** Same length, and the same sender and text at every position. */
-export function sameConversation(a: ServiceChatMessage[], b: ServiceChatMessage[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every((m, i) => String(m.sendtype) === String(b[i].sendtype) && m.content === b[i].content)
-  )
+export function sameConversation(
+  a: readonly ServiceChatMessage[],
+  b: readonly ServiceChatMessage[],
+): boolean {
+  return a.length === b.length && sameRun(a, b)
+}
+
+/**
+ * The conversation cut into runs of RUN_LENGTH; a run whose messages did not change is the
+ * previous cut's own list, so its rows are not looked at again.
+ */
+export function cutIntoRuns(
+  list: readonly ServiceChatMessage[],
+  previous: readonly (readonly ServiceChatMessage[])[],
+): (readonly ServiceChatMessage[])[] {
+  const runs: (readonly ServiceChatMessage[])[] = []
+  for (let from = 0; from < list.length; from += RUN_LENGTH) {
+    const length = Math.min(RUN_LENGTH, list.length - from)
+    const old = previous[runs.length]
+    runs.push(
+      old && old.length === length && sameRun(old, list, from)
+        ? old
+        : list.slice(from, from + length),
+    )
+  }
+  return runs
 }
 
 export const isServiceMessage = (m: ServiceChatMessage) =>
@@ -31,6 +68,8 @@ export function useZaixiankefuPage(messageArea: Ref<HTMLElement | undefined>) {
   const img = ref('')
   const messages = shallowRef<ServiceChatMessage[]>([])
   const input = ref('')
+  let cut: (readonly ServiceChatMessage[])[] = []
+  const runs = computed(() => (cut = cutIntoRuns(messages.value, cut)))
 
   // The list moves only when the offset changes, so a reader who scrolled up stays put.
   let offset = 0
@@ -81,7 +120,8 @@ export function useZaixiankefuPage(messageArea: Ref<HTMLElement | undefined>) {
     loginGate('check-only')
     void request(ImApi.admininfo).then((res) => {
       const account = res && res.status > 0 ? readRecord(res.data, readServiceAccount) : undefined
-      if (!account || mine !== starts) return
+      // A closed chat's late answer ends the chain here.
+      if (!account || mine !== starts || page.unloaded()) return
       admin_id.value = account.admin_id
       img.value = account.img
       void fetchConversation().then((ok) => {
@@ -102,5 +142,5 @@ export function useZaixiankefuPage(messageArea: Ref<HTMLElement | undefined>) {
     void request(ImApi.sendmessage, { admin_id: admin_id.value, content })
   }
 
-  return { admin_id, img, messages, input, send }
+  return { admin_id, img, messages, runs, input, send }
 }

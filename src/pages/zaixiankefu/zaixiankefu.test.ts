@@ -3,14 +3,13 @@ import { flushPages, openPage, resetNavigation } from '@/testing/navigation'
 import { navigateBack } from '@/common/routes'
 import { ROUTES } from '@/common/routes'
 import { ImApi, UserApi } from '@/common/endpoints'
-import type { FakePlatform } from '@/testing/fake-platform'
-import { mountWithFakePlatform, ok, onlyPage, screenOf } from '@/testing/page'
+import { type MountedFake, mountWithFakePlatform, ok, onlyPage, screenOf } from '@/testing/page'
 
 const ACCOUNT = { admin_id: 9, img: 'http://media/me.png' }
 const talk = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ sendtype: i % 2 ? 1 : 2, content: `第${i + 1}条` }))
 
-let fake: FakePlatform
+let fake: MountedFake
 let conversation: unknown[]
 const { page, type, tapText } = screenOf(ROUTES.zaixiankefu, '[role="button"]')
 const rows = () =>
@@ -19,11 +18,12 @@ const rows = () =>
   )
 const lists = () => fake.http.callsTo(ImApi.messagelist)
 
-async function openChat(status = { admininfo: 1, messagelist: 1 }) {
+async function openChat(status = { admininfo: 1, messagelist: 1 }, beforeOpen?: () => void) {
   vi.useFakeTimers()
   fake = await mountWithFakePlatform(
     onlyPage(ROUTES.zaixiankefu, () => import('./zaixiankefu.vue')),
   )
+  beforeOpen?.()
   fake.storage.seed({ token: 't1' })
   conversation = talk(3)
   fake.http
@@ -87,6 +87,27 @@ describe('customer-service chat', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('sends nothing for an account answer that comes after the close', async () => {
+    vi.useFakeTimers()
+    fake = await mountWithFakePlatform(
+      onlyPage(ROUTES.zaixiankefu, () => import('./zaixiankefu.vue')),
+    )
+    fake.storage.seed({ token: 't1' })
+    let answer = (_: unknown) => {}
+    fake.http
+      .on(UserApi.userInfo, () => ok({ id: 1 }))
+      .on(ImApi.admininfo, () => new Promise((r) => (answer = r)))
+      .on(ImApi.messagelist, () => ok(talk(2)))
+    await openPage(ROUTES.wode)
+    await openPage(ROUTES.zaixiankefu)
+    navigateBack()
+    await flushPages()
+    answer(ok(ACCOUNT))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(lists()).toHaveLength(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('keeps one request in flight on a slow service and drops an older answer', async () => {
     await openChat()
     const answers: ((b: unknown) => void)[] = []
@@ -131,6 +152,34 @@ describe('customer-service chat', () => {
     expect(rows()).toHaveLength(4)
     expect(page().querySelector('[data-test="message"]')).toBe(first)
     watcher.disconnect()
+  })
+
+  it.each([
+    ['nothing new', 120, 0, 0],
+    ['20 new messages', 120, 20, 20],
+    ['20 new messages after an exact run', 100, 20, 20],
+  ])('a poll with %s creates as many rows and patches none', async (_, shown, added, created) => {
+    const renders: string[] = []
+    await openChat(undefined, () =>
+      fake.host.vm.$.appContext.app.mixin({
+        mounted(this: { $options: { __name?: string } }) {
+          if (this.$options.__name === 'ChatRow') renders.push('mounted')
+        },
+        updated(this: { $options: { __name?: string } }) {
+          if (this.$options.__name === 'ChatRow') renders.push('updated')
+        },
+      }),
+    )
+    conversation = talk(shown)
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPages()
+    expect(rows()).toHaveLength(shown)
+    renders.length = 0
+    conversation = talk(shown + added)
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPages()
+    expect(rows()).toHaveLength(shown + added)
+    expect(renders).toEqual(Array(created).fill('mounted'))
   })
 
   it('sends: "" toasts, blanks go, the text shows at once as plain text at the right', async () => {

@@ -1,9 +1,9 @@
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, useTemplateRef } from 'vue'
 import { ROUTES } from '@/common/routes'
 import { GoodsApi } from '@/common/endpoints'
-import type { LoadingType } from '@/common/paging'
-import { contentText } from '@/common/paging'
+import { contentText, usePagedList } from '@/common/paging'
 import { isRecord, readId, readList, readText, type ServiceRecord } from '@/common/read'
+import type { Envelope } from '@/common/envelope'
 import { request } from '@/common/request'
 import { usePaidFeatures } from '@/common/session'
 import { onLoad, onShow } from '@/platform/navigation'
@@ -48,97 +48,85 @@ export function useZiliaoPage() {
   const paid = usePaidFeatures()
   const firstLevel = shallowRef<GoodsCategory[]>([])
   const secondLevel = shallowRef<GoodsCategory[]>([])
-  const rows = shallowRef<GoodsSummary[]>([])
-  const idx = ref(0)
-  const topidx = ref(0)
+  const firstIndex = ref(0)
+  const secondIndex = ref(0)
   const first_type_id = ref<string | number>('')
   const second_type_id = ref<string | number>('')
   const keyword = ref('')
-  const page = ref(1)
-  const loadingType = ref<LoadingType>(0)
-  let generation = 0
-  let inFlight = false
+  /** The goods list scrolls by itself, inside the page. */
+  const goodsList = useTemplateRef<HTMLElement>('goodsList')
+  // Which category lists the next request's answer refreshes.
+  let refresh: CategoryRefresh
   let shown = false
 
-  async function getGoodsList(refresh?: CategoryRefresh) {
-    const mine = ++generation
-    inFlight = true
-    const asked = page.value
-    const res = await request(GoodsApi.goodsList, {
-      keyword: keyword.value,
-      first_type_id: first_type_id.value,
-      second_type_id: second_type_id.value,
-      page: asked,
-    })
-    // Only the latest request's answer counts.
-    if (mine !== generation) return
-    inFlight = false
-    if (!res) {
-      // Asked again at the next list bottom.
-      if (asked > 1) page.value = asked - 1
-      return
-    }
+  function applyCategories(res: Envelope, categories: CategoryRefresh) {
     const data = isRecord(res.data) ? res.data : {}
     const firsts = readList(data.first_category, readCategory)
     const seconds = readList(data.second_category, readCategory)
-    if (refresh === 1) {
+    if (categories === 1) {
       if (firsts) firstLevel.value = firsts
       if (seconds) secondLevel.value = seconds
-    } else if (refresh === 2) secondLevel.value = seconds ?? []
-    const list = readList(data.list, readSummary)
-    if (!list) return
-    if (list.length === 0) {
-      if (page.value === 1) rows.value = []
-      page.value -= 1
-      loadingType.value = 2
-    } else if (page.value === 1) rows.value = list
-    else {
-      rows.value = [...rows.value, ...list]
-      loadingType.value = 1
-    }
+    } else if (categories === 2) secondLevel.value = seconds ?? []
   }
 
-  function restart() {
-    page.value = 1
-    loadingType.value = 0
+  const goods = usePagedList(
+    (page, latest) => {
+      const categories = refresh
+      refresh = undefined
+      return request(GoodsApi.goodsList, {
+        keyword: keyword.value,
+        first_type_id: first_type_id.value,
+        second_type_id: second_type_id.value,
+        page,
+      }).then((res) => {
+        if (res && latest()) applyCategories(res, categories)
+        return res
+      })
+    },
+    readSummary,
+    {
+      loadingToast: false,
+      spinWhileLoading: true,
+      scroller: () => goodsList.value,
+      rowsOf: (res) => (isRecord(res.data) ? res.data.list : undefined),
+    },
+  )
+
+  // The rows stay on screen until the answer replaces them.
+  function loadFirstPage(categories: CategoryRefresh) {
+    refresh = categories
+    goods.reload({ keepRows: true })
   }
 
   function switchFirst(i: number, category: GoodsCategory) {
-    idx.value = i
+    firstIndex.value = i
     first_type_id.value = category.id
-    topidx.value = 0
+    secondIndex.value = 0
     second_type_id.value = 0
-    restart()
-    void getGoodsList(2)
+    loadFirstPage(2)
   }
 
   function switchSecond(i: number, category: GoodsCategory) {
-    topidx.value = i
+    secondIndex.value = i
     second_type_id.value = category.id
-    restart()
-    void getGoodsList(2)
+    loadFirstPage(2)
   }
 
   function search() {
-    restart()
-    void getGoodsList()
+    loadFirstPage(undefined)
   }
 
   function onKeywordInput(text: string) {
     keyword.value = text
   }
 
-  function listBottom() {
-    if (inFlight) return
-    page.value += 1
-    void getGoodsList()
-  }
+  const listBottom = () => goods.loadNext()
 
   const openGoods = (g: GoodsSummary) => navigateTo(ROUTES.ziliaoDetail, { id: g.goods_id })
 
   onLoad((query) => {
     const position = wholeNumber(query.idx)
-    if (position !== undefined) idx.value = position + 1
+    if (position !== undefined) firstIndex.value = position + 1
     if (query.type !== undefined) first_type_id.value = query.type
     if (query.goods_name !== undefined) keyword.value = query.goods_name
   })
@@ -146,19 +134,19 @@ export function useZiliaoPage() {
   onShow(() => {
     if (shown) return
     shown = true
-    void getGoodsList(1)
+    loadFirstPage(1)
   })
 
   return {
     paid,
     firstLevel,
     secondLevel,
-    rows,
-    idx,
-    topidx,
+    rows: goods.list,
+    firstIndex,
+    secondIndex,
     keyword,
-    page,
-    loadingType,
+    page: goods.page,
+    loadingType: goods.loadingType,
     contentText,
     switchFirst,
     switchSecond,

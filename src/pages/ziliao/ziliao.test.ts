@@ -4,7 +4,7 @@ import { navigateBack } from '@/common/routes'
 import { topRecord } from '@/platform/navigation/stack'
 import { flushPages, pageWith } from '@/testing/navigation'
 import type { FakePlatform } from '@/testing/fake-platform'
-import { mountWithFakePlatform, ok, openPages, withPages } from '@/testing/page'
+import { later, mountWithFakePlatform, ok, openPages, withPages } from '@/testing/page'
 
 const blank = () => Promise.resolve({ default: pageWith(() => {}) })
 const config = withPages({
@@ -63,13 +63,14 @@ async function tap(selector: string, i = 0) {
   await flushPages()
 }
 async function bottom() {
+  // A filled list scrolled to its bottom, then back to the top, so the next call arrives anew.
   const list = el().querySelector<HTMLElement>('.goods-list')!
-  Object.defineProperty(list, 'scrollHeight', { value: 100, configurable: true })
+  Object.defineProperty(list, 'scrollHeight', { value: 1000, configurable: true })
   Object.defineProperty(list, 'clientHeight', { value: 100, configurable: true })
+  list.scrollTop = 900
   list.dispatchEvent(new Event('scroll'))
   await flushPages()
-  // Leave the bottom again, so the next call reaches it anew.
-  Object.defineProperty(list, 'scrollHeight', { value: 1000, configurable: true })
+  list.scrollTop = 0
   list.dispatchEvent(new Event('scroll'))
 }
 
@@ -99,6 +100,11 @@ describe('material list: opening', () => {
   it('shows the keyword from the search page in the field', async () => {
     await openList('?goods_name=申论')
     expect((el().querySelector('.search-input') as HTMLInputElement).value).toBe('申论')
+  })
+
+  it('writes ￥-- for a material without a charged price', async () => {
+    await openList('', byPage({ 1: [{ ...goods(1), goods_act_price: '' }] }))
+    expect(el().querySelector('.goods-prices')?.textContent).toBe('￥--￥49.00')
   })
 
   it('shows only picture and name without paid features', async () => {
@@ -177,6 +183,25 @@ describe('material list: switches and paging', () => {
     await bottom()
     expect(names('.goods-name')).toEqual(['资料80'])
   })
+
+  it.each([
+    ['a page of rows', ok({ list: [goods(11)] }), '正在加载...', 11],
+    ['no answer', undefined, '', 10],
+    ['an answer without a list', ok({}), '', 10],
+  ])(
+    'shows 正在加载... while a list-bottom load runs, then for %s: %j',
+    async (_, answer, text, n) => {
+      const fake = await openList('')
+      const held = later()
+      serve(fake, () => held.answer)
+      await bottom()
+      expect(el().querySelector('.load-more')?.textContent).toBe('正在加载...')
+      held.give(answer)
+      await flushPages()
+      expect(el().querySelector('.load-more')?.textContent).toBe(text)
+      expect(rowCount()).toBe(n)
+    },
+  )
 
   it('reloads nothing when shown again and opens a row', async () => {
     const fake = await openList('?idx=0&type=7')

@@ -16,13 +16,18 @@ export interface Countdown {
 }
 
 export interface Stopwatch {
-  /** Milliseconds since start. */
+  /** Milliseconds counted since start, pauses left out. */
   elapsed: Ref<number>
-  /** Whole seconds since start, rounded down. */
+  /** Whole seconds counted, rounded down. */
   seconds: ComputedRef<number>
   running: Ref<boolean>
+  /** Starts counting again from 0. */
   start(): void
   stop(): void
+  /** Stops counting and keeps what was counted. */
+  pause(): void
+  /** Goes on counting from what was counted; does nothing while running. */
+  resume(): void
 }
 
 // The wait until the clock's next whole step, so ticks land on the step boundaries.
@@ -82,26 +87,37 @@ export function useStopwatch(options: { step?: number } = {}): Stopwatch {
   const page = usePageScope()
   const elapsed = ref(0)
   const running = ref(false)
-  let startedAt = 0
+  // Milliseconds counted before the current run, and when that run began.
+  let counted = 0
+  let runningSince = 0
   let cancel = () => {}
+
+  const now = () => counted + Math.max(0, Date.now() - runningSince)
 
   function tick(): void {
     cancel()
-    elapsed.value = Math.max(0, Date.now() - startedAt)
+    elapsed.value = now()
     cancel = page.timeout(tick, step - (elapsed.value % step))
   }
 
-  function start(): void {
-    if (page.unloaded()) return
-    startedAt = Date.now()
+  function resume(): void {
+    if (running.value || page.unloaded()) return
+    runningSince = Date.now()
     running.value = true
     tick()
   }
 
-  function stop(): void {
+  function pause(): void {
     cancel()
-    if (running.value) elapsed.value = Math.max(0, Date.now() - startedAt)
+    if (running.value) counted = elapsed.value = now()
     running.value = false
+  }
+
+  function start(): void {
+    pause()
+    counted = 0
+    elapsed.value = 0
+    resume()
   }
 
   onShow(() => {
@@ -112,7 +128,9 @@ export function useStopwatch(options: { step?: number } = {}): Stopwatch {
     seconds: computed(() => Math.floor(elapsed.value / 1000)),
     running,
     start,
-    stop,
+    stop: pause,
+    pause,
+    resume,
   }
 }
 

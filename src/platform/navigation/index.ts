@@ -32,6 +32,7 @@ export {
   usePageWindow,
 } from './hooks'
 export { type PageScope, callerOnTop, usePageScope } from './scope'
+export { type InnerScroller, useFillCheck } from './fill'
 export { type Countdown, type Stopwatch, formatClock, useCountdown, useStopwatch } from './clock'
 export { installNavigation, openEntryPage, removeLaunchScreen } from './install'
 export { setHistoryImpl, type HistoryImpl } from './history'

@@ -3,7 +3,7 @@
 // seed's first page. Two services run side by side and each round asks both, so the ratio pairs
 // figures taken moments apart; the time in the service alone is printed beside them, and so is
 // the first answer of the deep page, before the list has learnt where that page starts.
-//   npx tsx bench/long-lists.ts
+//   npx tsx bench/deep-pages.ts
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
