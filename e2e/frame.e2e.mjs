@@ -27,6 +27,7 @@ const R = {
   settings: '/pages/shezhi/shezhi',
   daily: '/pages/zhuanxiang/zhuanxiang',
   random: '/pages/meiriyce/meiriyce',
+  study: '/pages/study/study',
   records: '/pages/xuexijilu/xuexijilu',
   orders: '/pages/wodedingdan/wodedingdan',
   order: '/pages/dingdanxiangq/dingdanxiangq',
@@ -153,10 +154,19 @@ describe('the back key and open layers', () => {
       },
       layer: '.van-popup [data-test="card"]',
     },
+    {
+      kind: 'pull-down filter',
+      route: R.study,
+      reach: (page) => page.locator('.yc-tabbar').getByText('学习', { exact: true }).click(),
+      open: (screen) => screen.locator('.yc-titlebar__button[data-index="0"]').click(),
+      layer: '.filter-box',
+      // A tab's unhandled back quits the app, which a browser cannot: the tab stays.
+      leavesTo: R.study,
+    },
   ]
 
-  for (const { kind, route, signedIn, reach = tapSlide, open, layer } of LAYERS) {
-    test(`${kind}: back closes it and keeps the page; the next back leaves the page`, async () => {
+  for (const { kind, route, signedIn, reach = tapSlide, open, layer, leavesTo } of LAYERS) {
+    test(`${kind}: back closes it and keeps the page; the next back acts on the page`, async () => {
       const context = await phone(signedIn ? await demoToken() : undefined)
       const target = typeof route === 'function' ? await route() : route
       const session = await homeWithSlide(context, reach === tapSlide ? target : undefined)
@@ -172,7 +182,7 @@ describe('the back key and open layers', () => {
       await staysOn(page, shown, 400)
       await back(page)
       // (The daily test took its topic picker's place.)
-      await waitForRoute(page, R.index)
+      await waitForRoute(page, leavesTo ?? R.index)
       assertNoPageErrors(session)
       await context.close()
     })
