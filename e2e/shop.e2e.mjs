@@ -133,9 +133,10 @@ describe('buying a material', () => {
     assert.equal(pay.total, `合计：￥${totals.data.order_price}`)
     assert.deepEqual(pay.query, { order_id: orderId, order_price: totals.data.order_price })
 
-    // Within the arming delay the tap asks again.
+    // Within the arming delay the tap asks again. A real tap that early lands nowhere (a page
+    // just shown takes none), so this one is dispatched on the button itself.
     const payScreen = page.locator(top(ROUTE.pay))
-    await payScreen.locator('.pay-now').click()
+    await payScreen.locator('.pay-now').dispatchEvent('click')
     await page.waitForTimeout(400)
     await payScreen.locator('.pay-now').click()
     const cashier = page.frameLocator('.payment-overlay__frame')
@@ -374,7 +375,15 @@ describe('writing a review', () => {
     await page.locator(top('/pages/wode/wode')).getByText('我的订单').click()
     await waitForRoute(page, ROUTE.orders)
     const orders = page.locator(top(ROUTE.orders))
+    // Counted on the completed orders, not on the rows of "全部" still shown until they answer.
+    const completed = page.waitForResponse(
+      (r) =>
+        r.url().includes('/GoodsOrderApi/orderlist') &&
+        new URL(r.url()).searchParams.get('order_status') === '4',
+    )
     await orders.locator('.tab', { hasText: '已完成' }).click()
+    await completed
+    await page.waitForTimeout(200)
     const reviewButtons = orders.locator('.line .review')
     await reviewButtons.first().waitFor()
     const before = await reviewButtons.count()
