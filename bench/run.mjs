@@ -3,7 +3,7 @@
 // cold and warm starts in Chromium, and prints the figures beside their goals.
 //   --runs N      browser runs per build (median taken; default 5)
 //   --no-build    measure the dist/ already there (the starter is always built)
-//   --load-only   only the service load and the chat merge (no builds, no browser)
+//   --load-only   only the service load, the chat merge and the deep pages (no builds, no browser)
 //   --lists-only  only the long paper and long chat figures (bench/long-lists.mjs)
 //   --json FILE   also write the figures as JSON
 import { spawn, spawnSync } from 'node:child_process'
@@ -218,6 +218,7 @@ function table(figures) {
       '—',
       undefined,
     ],
+    ...deepPageRows(figures.deepPages),
     [
       'live chat, merging a 20-message poll into 2 000 shown messages (median)',
       ms2(chatMerge),
@@ -254,6 +255,41 @@ function chatMergeMs() {
     return undefined
   }
   return Number(found[1])
+}
+
+/** Favourites and study records at 100 000 rows (bench/deep-pages.ts), from its own lines. */
+function deepPages() {
+  const res = spawnSync('npx', ['tsx', 'bench/deep-pages.ts'], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const lines = [
+    ...(res.stdout ?? '').matchAll(
+      /^(.+) at (\d+) rows: seed ([\d.]+) ms, page 1 ([\d.]+) ms, page (\d+) ([\d.]+) ms, ratio ([\d.]+)/gm,
+    ),
+  ]
+  if (!lines.length) log(`deep pages printed no figures (exit ${res.status})`)
+  return lines.map(([, list, rows, seed, first, page, deep, ratio]) => ({
+    list,
+    rows: Number(rows),
+    seed: Number(seed),
+    first: Number(first),
+    page: Number(page),
+    deep: Number(deep),
+    ratio: Number(ratio),
+  }))
+}
+
+function deepPageRows(lists = []) {
+  return lists.map((l) => [
+    `${l.list} of ${l.rows} rows, page 1 and page ${l.page}, over HTTP (median)`,
+    `${ms2(l.first)}, ${ms2(l.deep)}`,
+    `${ms2(l.seed)} (seed, page 1)`,
+    `${l.ratio.toFixed(2)}×`,
+    '≤ 2×',
+    l.ratio <= 2,
+  ])
 }
 
 async function main() {
@@ -320,11 +356,14 @@ async function main() {
     }
     log('chat merge')
     const chatMerge = chatMergeMs()
+    log('deep pages')
+    const deepPageFigures = deepPages()
 
     const figures = {
       conditions: { requests: REQUESTS, inFlight: IN_FLIGHT },
       load,
       chatMerge,
+      deepPages: deepPageFigures,
     }
     if (!LOAD_ONLY) {
       Object.assign(figures, await startFigures(serviceBase, starterDist, sizes, cleanups))

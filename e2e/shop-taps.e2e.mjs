@@ -211,7 +211,7 @@ describe('a double tap on a one-shot control of the shop counts once', () => {
     await doubleTap(page, card(shipped).getByText('确认收货'))
     assert.equal(calls(session, '/GoodsOrderApi/receiving').length, 1, 'one receipt')
     await waitUntil(
-      async () => (await orders.locator('.tab.selected').textContent()).trim() === '已完成',
+      async () => (await orders.locator('.tab.van-tab--active').textContent()).trim() === '已完成',
       'on "已完成"',
     )
     await doubleTap(page, card(shipped).getByText('再次购买'))
@@ -255,6 +255,42 @@ describe('a double tap on a one-shot control of the shop counts once', () => {
       await waitForRoute(page, ROUTE.orders)
     }
     assertNoPageErrors(session)
+    await context.close()
+  })
+})
+
+describe('the shop looks as drawn', () => {
+  test('white dots beside the current slide; the order banner on its picture', async () => {
+    const id = await order(3, 'unpaid')
+    const context = await phone()
+    const session = await openApp(context, '/?type=2&id=3')
+    const { page } = session
+    await waitForRoute(page, ROUTE.detail, { timeout: 15000 })
+    const dots = page.locator(`${top(ROUTE.detail)} .van-swipe__indicator`)
+    await waitUntil(async () => (await dots.count()) > 1, 'slide dots')
+    const colours = await dots.evaluateAll((all) =>
+      all.map((d) => [
+        d.classList.contains('van-swipe__indicator--active'),
+        getComputedStyle(d).backgroundColor,
+      ]),
+    )
+    for (const [current, colour] of colours)
+      assert.equal(colour, current ? 'rgb(255, 212, 0)' : 'rgb(255, 255, 255)')
+
+    const orders = await openOrders(context)
+    const { order_sn } = (await api('/GoodsOrderApi/orderdetails', { order_id: id })).data
+    await orders.page
+      .locator(`${top(ROUTE.orders)} .card`, {
+        has: orders.page.locator('.order-sn', { hasText: order_sn }),
+      })
+      .locator('.line-img')
+      .click()
+    const banner = orders.page.locator(`${top(ROUTE.order)} .banner`)
+    await banner.waitFor()
+    const background = await banner.evaluate((el) => getComputedStyle(el).backgroundImage)
+    assert.match(background, /^url\(.*\/static\/images\/order_banner\.jpg"?\)$/)
+    assertNoPageErrors(session)
+    assertNoPageErrors(orders)
     await context.close()
   })
 })

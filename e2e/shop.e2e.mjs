@@ -98,12 +98,12 @@ async function openMaterial(context, id) {
 async function buyAndSubmit(session, pieces) {
   const { page } = session
   const detail = page.locator(top(ROUTE.detail))
-  for (let i = 1; i < pieces; i++) await detail.locator('.quantity .plus').click()
+  for (let i = 1; i < pieces; i++) await detail.locator('.quantity .van-stepper__plus').click()
   await detail.locator('.buy-now').dblclick()
   await waitForRoute(page, ROUTE.confirm)
   const confirm = page.locator(top(ROUTE.confirm))
   await confirm.locator('.address-name').waitFor()
-  await confirm.locator('.line-total').first().waitFor()
+  await confirm.locator('.line-end').first().waitFor()
   await confirm.locator('.total').filter({ hasText: /\d/ }).waitFor()
   const total = (await confirm.locator('.total').textContent()).trim()
   await confirm.locator('.pay').click()
@@ -150,7 +150,7 @@ describe('buying a material', () => {
       shown.filter((e) => e === '/GoodsOrderApi/orderlist' || e === '/UserApi/userInfo').sort(),
       ['/GoodsOrderApi/orderlist', '/UserApi/userInfo'],
     )
-    assert.equal((await orders.locator('.tab.selected').textContent()).trim(), '全部')
+    assert.equal((await orders.locator('.tab.van-tab--active').textContent()).trim(), '全部')
     await orders.locator('.tab', { hasText: '待发货' }).click()
     await orders.locator('.card .order-sn').first().waitFor()
     const shipped = await api('/GoodsOrderApi/orderdetails', { order_id: orderId }, token)
@@ -304,7 +304,7 @@ describe('shopping from the shop tab', () => {
       const detail = page.locator(top(ROUTE.detail))
       await detail.locator('.goods-name').filter({ hasText: /\S/ }).waitFor()
       added.push((await detail.locator('.goods-name').textContent()).trim())
-      for (let i = 1; i < pieces; i++) await detail.locator('.quantity .plus').click()
+      for (let i = 1; i < pieces; i++) await detail.locator('.quantity .van-stepper__plus').click()
       await detail.locator('.add-cart').click()
       await waitUntil(async () => (await toasts(page)).includes('添加成功'), 'added')
       await page.evaluate(() => (window.__toasts = []))
@@ -322,12 +322,17 @@ describe('shopping from the shop tab', () => {
     for (const name of added) assert.ok(names.includes(name), `${name} in the cart`)
     for (const name of added)
       await cart.locator('.line', { hasText: name }).locator('.tick').click()
-    await cart.locator('.line', { hasText: added[1] }).locator('.plus').click()
+    await cart.locator('.line', { hasText: added[1] }).locator('.van-stepper__plus').click()
     const quantities = []
     for (const name of added)
       quantities.push([
         name,
-        Number(await cart.locator('.line', { hasText: name }).locator('.quantity').inputValue()),
+        Number(
+          await cart
+            .locator('.line', { hasText: name })
+            .locator('.van-stepper__input')
+            .inputValue(),
+        ),
       ])
     await cart.locator('.checkout').click()
     await waitForRoute(page, ROUTE.confirm)
@@ -389,11 +394,11 @@ describe('writing a review', () => {
       { name: 'orange.jpg', mimeType: 'image/jpeg', buffer: jpeg },
     ])
     await waitUntil(
-      async () => (await screen.locator('.tile[data-state="done"]').count()) === 2,
+      async () => (await screen.locator('.tile-state[data-state="done"]').count()) === 2,
       'both uploads answered',
     )
     // A picture opens the viewer; the back key closes it and stays on the form.
-    await screen.locator('.tile-img').nth(1).click()
+    await screen.locator('.van-uploader__preview-image').nth(1).click()
     await page.locator('.van-image-preview').waitFor()
     await page.evaluate(() => window.history.back())
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' })

@@ -32,7 +32,8 @@ async function api(endpoint, query = {}, token) {
 
 describe('a short list', () => {
   test('the favourites ask page after page until an empty one, untouched', async () => {
-    const login = await api('/LoginApi/applogin', { phone: '13800138000', password: 'yc123456' })
+    // The second demo account keeps one favourite; the first one's fill more than a screen.
+    const login = await api('/LoginApi/applogin', { phone: '13700137000', password: 'yc123456' })
     const token = login.data.token
     // The pages the service holds: rows until the first empty page.
     const rowsPerPage = []

@@ -1,5 +1,5 @@
 // Builds the pictures of the shop screens under public/static. Run by hand:
-//   node scripts/make-shop-assets.mjs
+//   node scripts/make-shop-assets.mjs [file prefix ...]
 // Outputs are committed; nothing here runs during start, build or test.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -29,6 +29,20 @@ const book = () =>
     ${[46, 60, 74].map((y) => `<path d="M28 ${y} Q50 ${y - 7} 70 ${y + 2}" stroke="#c3d1f7" stroke-width="4" fill="none" stroke-linecap="round"/>`).join('')}
     ${[46, 60, 74].map((y) => `<path d="M90 ${y + 2} Q110 ${y - 7} 132 ${y}" stroke="#a9bdf3" stroke-width="4" fill="none" stroke-linecap="round"/>`).join('')}
     <circle cx="128" cy="20" r="12" fill="#ffb648"/>`,
+  )
+
+// The order detail's banner: a blue field with soft light shapes; the state label goes over it.
+const orderBanner = () =>
+  svg(
+    750,
+    180,
+    `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0.4">
+      <stop offset="0" stop-color="#4a77f2"/><stop offset="1" stop-color="#6f95ff"/></linearGradient></defs>
+    <rect width="750" height="180" fill="url(#b)"/>
+    <circle cx="690" cy="-10" r="110" fill="#fff" opacity="0.1"/>
+    <circle cx="520" cy="190" r="70" fill="#fff" opacity="0.08"/>
+    <circle cx="40" cy="160" r="56" fill="#fff" opacity="0.07"/>
+    <path d="M0 150 Q190 110 380 140 T750 120 V180 H0 Z" fill="#fff" opacity="0.06"/>`,
   )
 
 // A map pin: the delivery block's mark.
@@ -106,6 +120,7 @@ const emptyCart = () =>
 
 const PICTURES = [
   ['book01.png', 160, 128, book],
+  ['images/order_banner.jpg', 750, 180, orderBanner],
   ['address2.png', 64, 64, pin],
   ...TILE_COLOURS.map((c, i) => [`images/shangcheng_nav_bg${i}.jpg`, 230, 120, () => tile(c)]),
   ['images/shangcheng_bg.jpg', 750, 1334, shopBackground],
@@ -113,10 +128,14 @@ const PICTURES = [
   ['images/cart_empty.png', 240, 200, emptyCart],
 ]
 
+// File prefixes on the command line render only those pictures.
+const only = process.argv.slice(2)
+const wanted = PICTURES.filter(([file]) => !only.length || only.some((p) => file.startsWith(p)))
+
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' })
 try {
   const page = await browser.newPage()
-  for (const [file, width, height, draw] of PICTURES) {
+  for (const [file, width, height, draw] of wanted) {
     await page.setViewportSize({ width, height })
     await page.setContent(
       `<!doctype html><html><body style="margin:0;background:transparent">${draw()}</body></html>`,

@@ -3,6 +3,18 @@ import type { Credentials } from './data/users'
 import { TOO_MANY_TRIES } from './limits'
 import { verifyPassword } from './passwords'
 import type { RequestContext } from './router'
+import { charCount } from './text'
+
+/** A mainland mobile number. */
+export const PHONE_RULE = /^1[0-9]{10}$/
+
+/** The registration rule for a password; undefined when it passes. */
+export function passwordProblem(password: string): string | undefined {
+  if (password === '') return '请输入密码'
+  const length = charCount(password)
+  if (length < 6 || length > 20) return '密码长度为6-20位'
+  return undefined
+}
 
 /**
  * Checks a password within the guessing limits. The answer for a refused, an unknown and a

@@ -3,10 +3,19 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { buildServer } from './app'
-import { articlesData } from './data/articles'
-import { dataModules } from './data/index'
-import { type DataModule, SEED_FLAG_LAYOUT, defineData, migrate, openDatabase } from './db'
+import { dataModules } from './seed/index'
+import {
+  type DataModule,
+  SEED,
+  SEED_FLAG_LAYOUT,
+  defineData,
+  migrate,
+  openDatabase,
+  withSeeds,
+} from './db'
 import { api } from './testing'
+
+const articlesData = dataModules.find((m) => m.name === 'articles')!
 
 const tempDb = () => join(mkdtempSync(join(tmpdir(), 'demo-db-')), 'demo.sqlite')
 
@@ -17,7 +26,7 @@ function seedFlagDatabase(file: string): void {
     for (const m of dataModules) {
       for (const step of m.migrations.slice(0, SEED_FLAG_LAYOUT[m.name] ?? 0)) {
         if (typeof step === 'string') db.exec(step)
-        else step(db)
+        else if (typeof step === 'function') step(db)
       }
     }
   })()
@@ -132,5 +141,34 @@ describe('schema versions per module', () => {
     migrate(db, [...dataModules, badges])
     db.close()
     expect(() => openDatabase(file, [...dataModules, ...extra])).toThrow(message)
+  })
+})
+
+describe('seeds', () => {
+  const notes = defineData('notes', ['CREATE TABLE notes (text TEXT)', SEED])
+  const note = (text: string) => (db: Database.Database) =>
+    void db.prepare('INSERT INTO notes (text) VALUES (?)').run(text)
+
+  it('runs each seed at its step', () => {
+    const db = new Database(':memory:')
+    migrate(db, withSeeds([notes], { notes: [note('seeded')] }))
+    expect(db.prepare('SELECT text FROM notes').pluck().all()).toEqual(['seeded'])
+    db.close()
+  })
+
+  it.each([
+    ['a seed step without a seed', {}, /seed step without a seed/],
+    ['more seeds than seed steps', { notes: [note('a'), note('b')] }, /1 seed steps for 2 seeds/],
+    [
+      'a seed of no module',
+      { notes: [note('a')], other: [note('b')] },
+      /Seeds of no data module: other/,
+    ],
+  ])('refuses %s', (_, seeds, message) => {
+    expect(() => withSeeds([notes], seeds)).toThrow(message)
+  })
+
+  it('refuses to run a seed step that was never filled', () => {
+    expect(() => migrate(new Database(':memory:'), [notes])).toThrow(/seed step without a seed/)
   })
 })

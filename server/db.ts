@@ -1,8 +1,14 @@
 import Database from 'better-sqlite3'
-import type { Database as Db } from 'better-sqlite3'
+import type { Database as Db, Statement } from 'better-sqlite3'
 
-/** One schema step: SQL text, or a function (a seed, a data fix) run inside the step's transaction. */
-export type Migration = string | ((db: Db) => void)
+/** A step that changes the data: a seed, or a fix of earlier data. */
+export type DataStep = (db: Db) => void
+
+/** Where a data module's seed goes among its steps; the seed index names the seed run there. */
+export const SEED = Symbol('seed')
+
+/** One schema step: SQL text, or a function run inside the step's transaction. */
+export type Migration = string | DataStep | typeof SEED
 
 export interface DataModule {
   /** Key of the module's version in `schema_migrations`; never renamed once landed. */
@@ -16,12 +22,40 @@ export function defineData(name: string, migrations: readonly Migration[]): Data
 }
 
 /**
+ * The modules with their seed steps filled in from `seeds` (by module name, in step order);
+ * refuses a seed step without a seed and a seed without a step.
+ */
+export function withSeeds(
+  modules: readonly DataModule[],
+  seeds: Readonly<Record<string, readonly DataStep[]>>,
+): DataModule[] {
+  const unused = new Set(Object.keys(seeds))
+  const filled = modules.map((m) => {
+    const own = seeds[m.name] ?? []
+    unused.delete(m.name)
+    let next = 0
+    const migrations = m.migrations.map((step) => {
+      if (step !== SEED) return step
+      const seed = own[next++]
+      if (!seed) throw new Error(`Data module "${m.name}" has a seed step without a seed`)
+      return seed
+    })
+    if (next !== own.length) {
+      throw new Error(`Data module "${m.name}" has ${next} seed steps for ${own.length} seeds`)
+    }
+    return { name: m.name, migrations }
+  })
+  if (unused.size > 0) throw new Error(`Seeds of no data module: ${[...unused].join(', ')}`)
+  return filled
+}
+
+/**
  * A module's prepared statements, made once per database on first use and kept with it,
  * so no request prepares SQL.
  */
 export function statements<T>(make: (db: Db) => T): (db: Db) => T {
   const made = new WeakMap<Db, T>()
-  return (db) => {
+  const get = (db: Db): T => {
     let set = made.get(db)
     if (set === undefined) {
       set = make(db)
@@ -29,6 +63,17 @@ export function statements<T>(make: (db: Db) => T): (db: Db) => T {
     }
     return set
   }
+  statementSets.push(get)
+  return get
+}
+
+const statementSets: ((db: Db) => unknown)[] = []
+
+/** Every statement of the modules loaded so far, prepared on `db` (for checking their plans). */
+export function everyStatement(db: Db): Statement[] {
+  return statementSets
+    .flatMap((get) => Object.values(get(db) as Record<string, unknown>))
+    .filter((s): s is Statement => s instanceof Object && 'source' in s && 'reader' in s)
 }
 
 /**
@@ -98,6 +143,8 @@ export function migrate(db: Db, modules: readonly DataModule[]): void {
     db.transaction(() => {
       for (const step of m.migrations.slice(at)) {
         if (typeof step === 'string') db.exec(step)
+        else if (step === SEED)
+          throw new Error(`Data module "${m.name}" has a seed step without a seed`)
         else step(db)
       }
       record.run(m.name, m.migrations.length, Date.now())

@@ -52,6 +52,9 @@ export const addressesData = defineData('addresses', [
       3,
     )
   },
+  // Indexes in the order of the lists, so no list sorts rows of its own.
+  `DROP INDEX addresses_user;
+  CREATE INDEX addresses_user ON addresses(user_id, is_default, id DESC);`,
 ])
 
 /** An address as the service answers it. */

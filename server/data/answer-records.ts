@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
-import { Result, mark } from '../answers'
+import { Result, mark } from '../answers/hand-ins'
 import { now as clockNow } from '../clock'
 import { defineData, statements } from '../db'
+import { pageStarts } from './page-starts'
 import {
   type QuestionRow,
   papersOf,
@@ -51,6 +52,8 @@ export interface TopicTally {
 }
 
 export const PRACTICE_PAGE_SIZE = 10
+
+const startsOf = pageStarts<number>()
 
 /** The items of a hand-in answering `questions` with `answers`. */
 export function markedItems(questions: QuestionRow[], answers: string[]): AnswerItem[] {
@@ -159,6 +162,9 @@ const sql = statements((db) => ({
   count: db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM answer_records WHERE user_id = ?',
   ),
+  any: db.prepare<[number], { found: number }>(
+    'SELECT EXISTS (SELECT 1 FROM answer_records WHERE user_id = ?) AS found',
+  ),
   own: db.prepare<[number, number], AnswerRecordRow>(
     'SELECT * FROM answer_records WHERE id = ? AND user_id = ?',
   ),
@@ -169,6 +175,10 @@ const sql = statements((db) => ({
   page: db.prepare<[number, number, number], RecordSummary>(
     `SELECT r.*, (SELECT COUNT(*) FROM answer_record_items i WHERE i.record_id = r.id) AS number
      FROM answer_records r WHERE r.user_id = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+  ),
+  pageFrom: db.prepare<[number, number, number], RecordSummary>(
+    `SELECT r.*, (SELECT COUNT(*) FROM answer_record_items i WHERE i.record_id = r.id) AS number
+     FROM answer_records r WHERE r.user_id = ? AND r.id <= ? ORDER BY r.id DESC LIMIT ?`,
   ),
   tallyOf: db.prepare<[number], TopicTally>(
     `SELECT i.slot AS slot, COUNT(*) AS num, SUM(i.result = ${Result.right}) AS rightNum
@@ -202,6 +212,7 @@ export function addAnswerRecord(
       ).lastInsertRowid,
     )
     items.forEach((it, i) => s.item.run(id, i, it.question_id, it.slot, it.user_answer, it.result))
+    startsOf(db).forget(record.user_id)
     return id
   })()
 }
@@ -209,6 +220,10 @@ export function addAnswerRecord(
 /** Hand-ins of the user, of any kind. */
 export function answerRecordCount(db: Database, userId: number): number {
   return sql(db).count.get(userId)!.n
+}
+
+export function hasAnswerRecords(db: Database, userId: number): boolean {
+  return sql(db).any.get(userId)!.found === 1
 }
 
 /** A record of this user, or undefined (also for another user's record). */
@@ -226,7 +241,17 @@ export function answerItems(db: Database, recordId: number): AnswerItem[] {
 
 /** A page (from 1) of the user's records, newest first, with their question counts. */
 export function answerRecordPage(db: Database, userId: number, page: number): RecordSummary[] {
-  return sql(db).page.all(userId, PRACTICE_PAGE_SIZE, (page - 1) * PRACTICE_PAGE_SIZE)
+  const s = sql(db)
+  const starts = startsOf(db)
+  const known = starts.get(userId, String(page))
+  // One row more tells where the next page starts; a start whose row is gone is not trusted.
+  let rows = known === undefined ? undefined : s.pageFrom.all(userId, known, PRACTICE_PAGE_SIZE + 1)
+  if (!rows || rows[0]?.id !== known) {
+    rows = s.page.all(userId, PRACTICE_PAGE_SIZE + 1, (page - 1) * PRACTICE_PAGE_SIZE)
+  }
+  if (rows[0]) starts.learn(userId, String(page), rows[0].id)
+  if (rows[PRACTICE_PAGE_SIZE]) starts.learn(userId, String(page + 1), rows[PRACTICE_PAGE_SIZE].id)
+  return rows.slice(0, PRACTICE_PAGE_SIZE)
 }
 
 /** Answered questions of the hand-ins per topic slot: of one user, or of everyone. */

@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { likeContains } from '../api'
-import { defineData, statements } from '../db'
-import { seedArticles } from '../seed/articles'
+import { defineData, SEED, statements } from '../db'
 
 export const articlesData = defineData('articles', [
   `CREATE TABLE IF NOT EXISTS art_types (
@@ -21,7 +20,7 @@ export const articlesData = defineData('articles', [
     is_share INTEGER NOT NULL DEFAULT 1
   );
   CREATE INDEX IF NOT EXISTS articles_type ON articles(at_id, add_time);`,
-  seedArticles,
+  SEED,
   // Lists filter by category and order by date: each order has an index to walk.
   `DROP INDEX articles_type;
   CREATE INDEX articles_type ON articles(at_id, add_time, a_id);
@@ -58,6 +57,11 @@ const ORDER = 'ORDER BY add_time DESC, a_id DESC LIMIT ? OFFSET ?'
 const NAME_LIKE = "a_name LIKE ? ESCAPE '\\'"
 
 const sql = statements((db) => ({
+  addType: db.prepare('INSERT INTO art_types (id, art_name, art_img, sort) VALUES (?, ?, ?, ?)'),
+  add: db.prepare(
+    `INSERT INTO articles (at_id, a_name, a_img, a_content, browse_num, add_time, is_share)
+     VALUES (@at_id, @a_name, @a_img, @a_content, @browse_num, @add_time, @is_share)`,
+  ),
   categories: db.prepare<[], ArticleCategory>(
     'SELECT id, art_name, art_img FROM art_types ORDER BY sort, id',
   ),
@@ -72,6 +76,24 @@ const sql = statements((db) => ({
      RETURNING a_name, a_content, browse_num, add_time, is_share`,
   ),
 }))
+
+export function addArticleType(db: Database, type: ArticleCategory & { sort: number }): void {
+  sql(db).addType.run(type.id, type.art_name, type.art_img, type.sort)
+}
+
+export interface NewArticle {
+  at_id: number
+  a_name: string
+  a_img: string
+  a_content: string
+  browse_num: number
+  add_time: string
+  is_share: 0 | 1
+}
+
+export function addArticle(db: Database, article: NewArticle): void {
+  sql(db).add.run(article)
+}
 
 export function articleCategories(db: Database): ArticleCategory[] {
   return sql(db).categories.all()

@@ -1,8 +1,7 @@
 // The users' carts: one line per study material with its quantity.
 import type { Database } from 'better-sqlite3'
 import { now } from '../clock'
-import { defineData, statements } from '../db'
-import { seedCart } from '../seed/shop-demo'
+import { defineData, SEED, statements } from '../db'
 
 export const MAX_QUANTITY = 999
 
@@ -15,7 +14,9 @@ export const cartData = defineData('cart', [
     PRIMARY KEY (user_id, goods_id)
   );`,
   // The demo accounts' data, made once.
-  (db) => seedCart(db),
+  SEED,
+  // Indexes in the order of the lists, so no list sorts rows of its own.
+  `CREATE INDEX cart_lines_newest ON cart_lines(user_id, added_at, goods_id);`,
 ])
 
 export interface CartRow {

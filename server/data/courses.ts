@@ -2,8 +2,7 @@
 // pictures, trial, handout, validity, teachers, lessons and class sessions. The goods rows
 // themselves (name, prices, sales, details, sharing) live in the goods module.
 import type { Database } from 'better-sqlite3'
-import { defineData, statements } from '../db'
-import { seedCourses } from '../seed/courses'
+import { defineData, SEED, statements } from '../db'
 
 export const CourseKindCode = { offline: 0, live: 1, recorded: 2 } as const
 export const LessonStateCode = { notStarted: 1, live: 2, ended: 3 } as const
@@ -62,8 +61,11 @@ export const coursesData = defineData('courses', [
     teacher_ids TEXT NOT NULL DEFAULT '[]'
   );
   CREATE INDEX class_sessions_goods ON class_sessions(goods_id, sort);`,
-  // Through a function: the seed module imports this one back.
-  (db) => seedCourses(db),
+  SEED,
+  SEED,
+  // Indexes in the order of the lists, so no list sorts rows of its own.
+  `CREATE INDEX course_info_subject_order ON course_info(subject_id, sort, goods_id);
+  CREATE INDEX course_teacher_links_order ON course_teacher_links(goods_id, sort, teacher_id);`,
 ])
 
 export interface CourseInfoRow {
@@ -119,7 +121,8 @@ const sql = statements((db) => ({
     `SELECT ${COLUMNS} FROM course_info WHERE goods_id = ?`,
   ),
   bySubject: db.prepare<[number], CourseInfoRow>(
-    `SELECT ${COLUMNS} FROM course_info WHERE subject_id = ? AND video_type IN (1, 2) ORDER BY sort, goods_id`,
+    // The subject's index in list order finds the rows; the kind (`+`: not by its index) only filters.
+    `SELECT ${COLUMNS} FROM course_info WHERE subject_id = ? AND +video_type IN (1, 2) ORDER BY sort, goods_id`,
   ),
   bySubjectKind: db.prepare<[number, number], CourseInfoRow>(
     `SELECT ${COLUMNS} FROM course_info WHERE subject_id = ? AND video_type = ? ORDER BY sort, goods_id`,
@@ -130,7 +133,7 @@ const sql = statements((db) => ({
   teachersOf: db.prepare<[number], TeacherRow>(
     `SELECT t.id, t.teacher_name, t.teaching_photo, t.teaching_age, t.education, t.teaching_details
      FROM course_teacher_links l JOIN course_teachers t ON t.id = l.teacher_id
-     WHERE l.goods_id = ? ORDER BY l.sort, t.id`,
+     WHERE l.goods_id = ? ORDER BY l.sort, l.teacher_id`,
   ),
   teacher: db.prepare<[number], TeacherRow>('SELECT * FROM course_teachers WHERE id = ?'),
   lessonsOf: db.prepare<[number], LessonRow>(

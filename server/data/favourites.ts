@@ -1,8 +1,8 @@
 // The users' favourites: goods of any kind, each kept once per user.
 import type { Database } from 'better-sqlite3'
 import { now } from '../clock'
-import { defineData, statements } from '../db'
-import { seedFavourites } from '../seed/shop-demo'
+import { defineData, SEED, statements } from '../db'
+import { pageStarts } from './page-starts'
 
 export const favouritesData = defineData('favourites', [
   `CREATE TABLE favourites (
@@ -13,8 +13,10 @@ export const favouritesData = defineData('favourites', [
     created_at INTEGER NOT NULL,
     UNIQUE (user_id, goods_id)
   );`,
-  // The demo accounts' data, made once.
-  (db) => seedFavourites(db),
+  SEED,
+  SEED,
+  // Indexes in the order of the lists, so no list sorts rows of its own.
+  `CREATE INDEX favourites_newest ON favourites(user_id, created_at, id, goods_type, goods_id);`,
 ])
 
 export interface FavouriteRow {
@@ -33,12 +35,23 @@ const sql = statements((db) => ({
   ),
   remove: db.prepare('DELETE FROM favourites WHERE user_id = ? AND goods_id = ?'),
   removeById: db.prepare('DELETE FROM favourites WHERE user_id = ? AND id = ?'),
-  page: db.prepare<[number, number, number, number, number], FavouriteRow>(
-    `SELECT id, goods_id, goods_type FROM favourites
+  page: db.prepare<[number, number, number, number, number], ListedRow>(
+    `SELECT id, goods_id, goods_type, created_at FROM favourites
      WHERE user_id = ? AND goods_type IN (?, ?)
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   ),
+  pageFrom: db.prepare<[number, number, number, number, number, number], ListedRow>(
+    `SELECT id, goods_id, goods_type, created_at FROM favourites
+     WHERE user_id = ? AND goods_type IN (?, ?) AND (created_at, id) <= (?, ?)
+     ORDER BY created_at DESC, id DESC LIMIT ?`,
+  ),
 }))
+
+interface ListedRow extends FavouriteRow {
+  created_at: number
+}
+
+const startsOf = pageStarts<{ created_at: number; id: number }>()
 
 export function isFavourite(db: Database, userId: number, goodsId: number): boolean {
   return sql(db).one.get(userId, goodsId) !== undefined
@@ -51,16 +64,18 @@ export function addFavourite(
   goodsId: number,
   goodsType: number,
 ): void {
-  sql(db).add.run(userId, goodsId, goodsType, now())
+  if (sql(db).add.run(userId, goodsId, goodsType, now()).changes > 0) startsOf(db).forget(userId)
 }
 
 export function removeFavourite(db: Database, userId: number, goodsId: number): void {
-  sql(db).remove.run(userId, goodsId)
+  if (sql(db).remove.run(userId, goodsId).changes > 0) startsOf(db).forget(userId)
 }
 
 /** Removes one favourite entry of the user by its own id; false when the user has none such. */
 export function removeFavouriteById(db: Database, userId: number, id: number): boolean {
-  return sql(db).removeById.run(userId, id).changes > 0
+  const removed = sql(db).removeById.run(userId, id).changes > 0
+  if (removed) startsOf(db).forget(userId)
+  return removed
 }
 
 /** A page of the user's favourites of the given GoodsTypeCodes (one or two), newest first. */
@@ -72,5 +87,20 @@ export function favouritesPage(
   pageSize: number,
 ): FavouriteRow[] {
   const [a, b = a] = goodsTypes
-  return sql(db).page.all(userId, a, b, pageSize, (Math.max(1, page) - 1) * pageSize)
+  const s = sql(db)
+  const starts = startsOf(db)
+  const p = Math.max(1, page)
+  const list = (n: number) => `${a},${b},${pageSize},${n}`
+  const known = starts.get(userId, list(p))
+  // One row more tells where the next page starts.
+  let rows = known && s.pageFrom.all(userId, a, b, known.created_at, known.id, pageSize + 1)
+  // A start whose row is gone (a closed account's id given again) is not trusted.
+  if (!rows || rows[0]?.id !== known?.id) {
+    rows = s.page.all(userId, a, b, pageSize + 1, (p - 1) * pageSize)
+  }
+  if (rows[0]) starts.learn(userId, list(p), rows[0])
+  if (rows[pageSize]) starts.learn(userId, list(p + 1), rows[pageSize])
+  return rows
+    .slice(0, pageSize)
+    .map(({ id, goods_id, goods_type }) => ({ id, goods_id, goods_type }))
 }

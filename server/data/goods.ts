@@ -2,9 +2,7 @@
 // goods_id space, and the material categories of the shop.
 import type { Database } from 'better-sqlite3'
 import { likeContains } from '../api'
-import { defineData, statements } from '../db'
-import { seedCourseGoods } from '../seed/shop-demo'
-import { MATERIAL_CATEGORIES, MATERIALS } from '../seed/materials'
+import { defineData, SEED, statements } from '../db'
 
 /** GoodsTypeCode. */
 export const GOODS_TYPE = {
@@ -42,29 +40,13 @@ export const goodsData = defineData('goods', [
     validity_date TEXT NOT NULL DEFAULT ''
   );
   CREATE INDEX goods_by_category ON goods (goods_type, first_category_id, second_category_id, sort);`,
-  (db) => {
-    const category = db.prepare(
-      'INSERT INTO goods_categories (id, parent_id, name, sort) VALUES (?, ?, ?, ?)',
-    )
-    MATERIAL_CATEGORIES.forEach((first, i) => {
-      category.run(first.id, 0, first.name, i)
-      first.children.forEach((second, j) => category.run(second.id, first.id, second.name, j))
-    })
-    MATERIALS.forEach((m, i) =>
-      insertGoods(db, {
-        ...m,
-        goods_type: GOODS_TYPE.material,
-        cover_img: `/media/goods/${m.goods_id}-1.svg`,
-        img_urls: Array.from(
-          { length: m.pictures },
-          (_, n) => `/media/goods/${m.goods_id}-${n + 1}.svg`,
-        ),
-        sort: i,
-      }),
-    )
-  },
+  SEED,
   // One goods of each course kind for the demo's course orders and favourites.
-  (db) => seedCourseGoods(db),
+  SEED,
+  // Indexes in the order of the lists, so no list sorts rows of its own.
+  `CREATE INDEX goods_categories_order ON goods_categories(parent_id, sort, id);
+  CREATE INDEX goods_recommended ON goods(goods_type, first_category_id, recommended, sort, goods_id);
+  CREATE INDEX goods_order ON goods(goods_type, sort, goods_id);`,
 ])
 
 /** A goods as stored; amounts in fen. */
@@ -110,6 +92,9 @@ export interface Category {
 }
 
 const sql = statements((db) => ({
+  addCategory: db.prepare(
+    'INSERT INTO goods_categories (id, parent_id, name, sort) VALUES (?, ?, ?, ?)',
+  ),
   insert: db.prepare(
     `INSERT INTO goods (goods_id, goods_type, goods_name, act_price_fen, price_fen, sale_number,
        cover_img, img_urls, goods_details, is_share, first_category_id, second_category_id,
@@ -141,6 +126,14 @@ const sql = statements((db) => ({
 }))
 
 /** Adds a goods of any kind (seeds of the course data use it too); answers its id. */
+/** A category of study materials: first level under 0, second level under its first. */
+export function addCategory(
+  db: Database,
+  category: { id: number; parent_id: number; name: string; sort: number },
+): void {
+  sql(db).addCategory.run(category.id, category.parent_id, category.name, category.sort)
+}
+
 export function insertGoods(db: Database, goods: NewGoods): number {
   const info = sql(db).insert.run({
     goods_id: goods.goods_id ?? null,

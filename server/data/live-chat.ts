@@ -3,6 +3,9 @@ import type { Database } from 'better-sqlite3'
 import { now } from '../clock'
 import { defineData, statements } from '../db'
 
+/** Longest message of a live room, in characters. */
+export const CHAT_MAX = 200
+
 export const liveChatData = defineData('live-chat', [
   `CREATE TABLE live_chat (
     id INTEGER PRIMARY KEY,

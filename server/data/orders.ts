@@ -3,8 +3,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { now } from '../clock'
-import { defineData, statements } from '../db'
-import { seedOrders } from '../seed/shop-demo'
+import { defineData, SEED, statements } from '../db'
 import { dayText, parseDateTime } from '../time'
 import { cartLine, MAX_QUANTITY, removeCartLine } from './cart'
 import { addSales, GOODS_TYPE, goodsById, unitPriceFen, type GoodsRow } from './goods'
@@ -63,7 +62,9 @@ export const ordersData = defineData('orders', [
   );
   CREATE INDEX order_lines_of_order ON order_lines (order_id);`,
   // The demo accounts' data, made once.
-  (db) => seedOrders(db),
+  SEED,
+  // Indexes in the order of the lists, so no list sorts rows of its own.
+  `CREATE INDEX orders_paid ON orders(user_id, pay_status, COALESCE(paid_at, created_at), order_id);`,
 ])
 
 export interface OrderRow {

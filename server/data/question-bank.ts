@@ -1,12 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { defineData, statements } from '../db'
-import {
-  PAPER_TOPICS,
-  PRACTICE_TOPICS,
-  QUESTIONS,
-  papersOf as paperSeeds,
-} from '../seed/question-bank'
-import { subjectTree } from '../seed/subjects'
+import { defineData, SEED, statements } from '../db'
 
 /** A question as stored, with its right answer. */
 export interface QuestionRow {
@@ -79,55 +72,25 @@ export const questionBankData = defineData('question-bank', [
     question_id INTEGER NOT NULL REFERENCES qb_questions(id),
     PRIMARY KEY (tp_id, position)
   );`,
-  (db) => {
-    const question = db.prepare(
-      `INSERT INTO qb_questions (id, slot, type, text, options, answer, analysis, img, analysis_img)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    QUESTIONS.forEach((q, i) =>
-      question.run(
-        i + 1,
-        q.slot,
-        q.type,
-        q.text,
-        JSON.stringify(q.options ?? []),
-        q.answer,
-        q.analysis,
-        JSON.stringify(q.img ?? []),
-        JSON.stringify(q.analysisImg ?? []),
-      ),
-    )
-    const topic = db.prepare(
-      'INSERT INTO qb_topics (id, family_id, paper, slot, name) VALUES (?, ?, ?, ?, ?)',
-    )
-    const paper = db.prepare(
-      'INSERT INTO qb_papers (topic_id, pb_id, name, questions, sort) VALUES (?, ?, ?, ?, ?)',
-    )
-    const item = db.prepare(
-      'INSERT INTO qb_paper_questions (tp_id, position, question_id) VALUES (?, ?, ?)',
-    )
-    let offset = 0
-    subjectTree.forEach((family, f) => {
-      PRACTICE_TOPICS.forEach((name, s) =>
-        topic.run(topicId(family.id, false, s), family.id, 0, s, name),
-      )
-      PAPER_TOPICS.forEach((name, s) =>
-        topic.run(topicId(family.id, true, s), family.id, 1, s, name),
-      )
-      paperSeeds(family.name, f === 0).forEach((p, sort) => {
-        const state = typeof p.size === 'number' ? 'list' : p.size
-        const tp = paper.run(topicId(family.id, true, p.slot), p.kind, p.name, state, sort)
-        const size = typeof p.size === 'number' ? p.size : 0
-        for (let k = 0; k < size; k++) {
-          item.run(tp.lastInsertRowid, k, ((offset + k) % QUESTIONS.length) + 1)
-        }
-        offset += 7
-      })
-    })
-  },
+  SEED,
+  // Indexes in the order of the lists, so no list sorts rows of its own.
+  `CREATE INDEX qb_papers_topic_order ON qb_papers(topic_id, sort);`,
 ])
 
 const sql = statements((db) => ({
+  addQuestion: db.prepare(
+    `INSERT INTO qb_questions (id, slot, type, text, options, answer, analysis, img, analysis_img)
+     VALUES (@id, @slot, @type, @text, @options, @answer, @analysis, @img, @analysis_img)`,
+  ),
+  addTopic: db.prepare(
+    'INSERT INTO qb_topics (id, family_id, paper, slot, name) VALUES (?, ?, ?, ?, ?)',
+  ),
+  addPaper: db.prepare(
+    'INSERT INTO qb_papers (topic_id, pb_id, name, questions, sort) VALUES (?, ?, ?, ?, ?)',
+  ),
+  addPaperQuestion: db.prepare(
+    'INSERT INTO qb_paper_questions (tp_id, position, question_id) VALUES (?, ?, ?)',
+  ),
   topics: db.prepare<[number, number], TopicRow>(
     'SELECT id, family_id, paper, slot, name FROM qb_topics WHERE family_id = ? AND paper = ? ORDER BY slot',
   ),
@@ -228,4 +191,52 @@ export function questionsOfPaper(db: Database, tp: number): QuestionRow[] {
 
 export function questionById(db: Database, id: number): QuestionRow | undefined {
   return sql(db).question.get(id)
+}
+
+// ---- Writing the bank (its seed).
+
+export interface NewQuestion {
+  id: number
+  slot: number
+  type: number
+  text: string
+  options: string[]
+  answer: string
+  analysis: string
+  img: string[]
+  analysisImg: string[]
+}
+
+export function addQuestion(db: Database, q: NewQuestion): void {
+  sql(db).addQuestion.run({
+    id: q.id,
+    slot: q.slot,
+    type: q.type,
+    text: q.text,
+    options: JSON.stringify(q.options),
+    answer: q.answer,
+    analysis: q.analysis,
+    img: JSON.stringify(q.img),
+    analysis_img: JSON.stringify(q.analysisImg),
+  })
+}
+
+/** A practice topic or a paper topic of a subject family, in its slot. */
+export function addTopic(db: Database, family: number, paper: boolean, slot: number, name: string) {
+  sql(db).addTopic.run(topicId(family, paper, slot), family, paper ? 1 : 0, slot, name)
+}
+
+/** A paper of a paper topic with its questions (`questions` 'list', or 'null' / 'none'); its id. */
+export function addPaper(
+  db: Database,
+  paper: { topic_id: number; pb_id: number; name: string; questions: string; sort: number },
+  questionIds: readonly number[],
+): number {
+  const s = sql(db)
+  const tp = Number(
+    s.addPaper.run(paper.topic_id, paper.pb_id, paper.name, paper.questions, paper.sort)
+      .lastInsertRowid,
+  )
+  questionIds.forEach((id, k) => s.addPaperQuestion.run(tp, k, id))
+  return tp
 }

@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { likeContains } from '../api'
-import { defineData, statements } from '../db'
-import { regionSeed } from '../seed/regions'
+import { defineData, SEED, statements } from '../db'
 
 export interface RegionItem {
   id: number
@@ -31,20 +30,21 @@ export const regionsData = defineData('regions', [
   CREATE INDEX IF NOT EXISTS regions_parent ON regions(parent_id, sort);
   CREATE INDEX IF NOT EXISTS regions_name ON regions(name);
   CREATE INDEX IF NOT EXISTS regions_short ON regions(short);`,
-  (db) => {
-    const insert = db.prepare(
-      'INSERT INTO regions (id, parent_id, name, short, sort) VALUES (?, ?, ?, ?, ?)',
-    )
-    for (const r of regionSeed()) insert.run(r.id, r.parent_id, r.name, shortName(r.name), r.sort)
-  },
+  SEED,
   `DROP INDEX regions_parent;
   CREATE INDEX regions_parent ON regions(parent_id, sort, id);
   CREATE INDEX regions_order ON regions(parent_id <> 0, sort, id);`,
+  // Indexes in the order of the lists, so no list sorts rows of its own.
+  `DROP INDEX regions_name;
+  CREATE INDEX regions_name ON regions(name, parent_id <> 0, sort, id);
+  DROP INDEX regions_short;
+  CREATE INDEX regions_short ON regions(short, parent_id <> 0, sort, id);`,
 ])
 
 const FUZZY_LIMIT = 50
 
 const sql = statements((db) => ({
+  add: db.prepare('INSERT INTO regions (id, parent_id, name, short, sort) VALUES (?, ?, ?, ?, ?)'),
   children: db.prepare<[number], RegionItem>(
     'SELECT id, name FROM regions WHERE parent_id = ? ORDER BY sort, id',
   ),
@@ -55,9 +55,11 @@ const sql = statements((db) => ({
   byShort: db.prepare<[string], Region>(
     'SELECT id, parent_id, name FROM regions WHERE short = ? ORDER BY parent_id <> 0, sort, id',
   ),
-  nameIn: db.prepare<[number, string, string, string], Region>(
-    `SELECT id, parent_id, name FROM regions WHERE parent_id = ? AND (name = ? OR short = ?)
-     ORDER BY name <> ?, sort LIMIT 1`,
+  nameIn: db.prepare<[number, string], Region>(
+    'SELECT id, parent_id, name FROM regions WHERE parent_id = ? AND name = ? ORDER BY sort LIMIT 1',
+  ),
+  shortIn: db.prepare<[number, string], Region>(
+    'SELECT id, parent_id, name FROM regions WHERE parent_id = ? AND short = ? ORDER BY sort LIMIT 1',
   ),
   fuzzy: db.prepare<[string, number], RegionItem>(
     `SELECT id, name FROM regions WHERE name LIKE ? ESCAPE '\\'
@@ -86,12 +88,17 @@ export function findRegion(db: Database, name: string): Region | undefined {
 }
 
 export function findProvince(db: Database, name: string): Region | undefined {
-  return sql(db).nameIn.get(0, name.trim(), shortName(name), name.trim())
+  return regionIn(db, 0, name.trim())
 }
 
 export function findCityIn(db: Database, provinceId: number, name: string): Region | undefined {
-  const text = name.trim()
-  return sql(db).nameIn.get(provinceId, text, shortName(text), text)
+  return regionIn(db, provinceId, name.trim())
+}
+
+/** A region under the parent by its whole name, else by its short name. */
+function regionIn(db: Database, parentId: number, name: string): Region | undefined {
+  const s = sql(db)
+  return s.nameIn.get(parentId, name) ?? s.shortIn.get(parentId, shortName(name))
 }
 
 /** Provinces and cities whose name holds the keyword; wildcards in it match literally. */
@@ -99,4 +106,12 @@ export function fuzzyRegions(db: Database, keyword: string): RegionItem[] {
   const text = keyword.trim()
   if (text === '') return []
   return sql(db).fuzzy.all(likeContains(text), FUZZY_LIMIT)
+}
+
+/** Stores a province (parent 0) or a city of the region table, with its short name. */
+export function addRegion(
+  db: Database,
+  r: { id: number; parent_id: number; name: string; sort: number },
+): void {
+  sql(db).add.run(r.id, r.parent_id, r.name, shortName(r.name), r.sort)
 }

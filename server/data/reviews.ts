@@ -1,17 +1,14 @@
 // Reviews of study materials, written by buyers of completed orders.
 import type { Database } from 'better-sqlite3'
 import { now } from '../clock'
-import { defineData, statements } from '../db'
+import { defineData, SEED, statements } from '../db'
 import { letterBadge } from '../pictures'
 import { markLineReviewed, reviewableLine } from './orders'
 import { userProfile } from './users'
-import { SEED_REVIEWS } from '../seed/reviews'
 
 export const REVIEWS_PAGE_SIZE = 10
 /** A review's text travels in a query string; longer texts are refused. */
 export const REVIEW_MAX_LENGTH = 500
-/** ReviewGrade: 1 good, 2 middle, 3 bad; 4 as a filter means every grade. */
-export const ALL_GRADES = 4
 
 export const reviewsData = defineData('reviews', [
   `CREATE TABLE goods_reviews (
@@ -27,21 +24,11 @@ export const reviewsData = defineData('reviews', [
     created_at INTEGER NOT NULL
   );
   CREATE INDEX reviews_of_goods ON goods_reviews (goods_id, grade, created_at);`,
-  (db) => {
-    const start = Date.UTC(2026, 9, 1, 2)
-    SEED_REVIEWS.forEach((r, i) =>
-      addReview(db, {
-        goodsId: r.goods_id,
-        userId: null,
-        nickname: r.nickname,
-        img: letterBadge(r.nickname, ['#4a77f2', '#ff9500', '#16a283', '#ee0a24'][i % 4]),
-        grade: r.grade,
-        content: r.content,
-        images: r.images,
-        at: start + i * 36e5 * 7,
-      }),
-    )
-  },
+  SEED,
+  // The newest review shows its pictures on the material detail.
+  SEED,
+  // Indexes in the order of the lists, so no list sorts rows of its own.
+  `CREATE INDEX reviews_newest ON goods_reviews (goods_id, created_at, id);`,
 ])
 
 export interface ReviewRow {
@@ -67,8 +54,12 @@ const sql = statements((db) => ({
   counts: db.prepare<[number], { grade: number; n: number }>(
     'SELECT grade, COUNT(*) AS n FROM goods_reviews WHERE goods_id = ? GROUP BY grade',
   ),
-  page: db.prepare<[number, number, number, number, number], ReviewRow>(
-    `SELECT * FROM goods_reviews WHERE goods_id = ? AND (? = 4 OR grade = ?)
+  page: db.prepare<[number, number, number], ReviewRow>(
+    `SELECT * FROM goods_reviews WHERE goods_id = ?
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ),
+  pageOfGrade: db.prepare<[number, number, number, number], ReviewRow>(
+    `SELECT * FROM goods_reviews WHERE goods_id = ? AND grade = ?
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   ),
 }))
@@ -144,20 +135,17 @@ export function reviewCounts(db: Database, goodsId: number) {
   return { t1: good + middle + bad, t2: good, t3: middle, t4: bad }
 }
 
+/** A page of the goods' reviews, newest first: of one ReviewGrade (1 good, 2 middle, 3 bad), or of all. */
 export function reviewsPage(
   db: Database,
   goodsId: number,
   grade: number,
   page: number,
 ): ReviewRow[] {
-  const g = grade >= 1 && grade <= 3 ? grade : ALL_GRADES
-  return sql(db).page.all(
-    goodsId,
-    g,
-    g,
-    REVIEWS_PAGE_SIZE,
-    (Math.max(1, page) - 1) * REVIEWS_PAGE_SIZE,
-  )
+  const paging = [REVIEWS_PAGE_SIZE, (Math.max(1, page) - 1) * REVIEWS_PAGE_SIZE] as const
+  return grade >= 1 && grade <= 3
+    ? sql(db).pageOfGrade.all(goodsId, grade, ...paging)
+    : sql(db).page.all(goodsId, ...paging)
 }
 
 export function reviewImages(row: Pick<ReviewRow, 'images'>): string[] {

@@ -1,8 +1,7 @@
 // Branch schools: where they are and what they say about themselves.
 import type { Database } from 'better-sqlite3'
 import { likeContains } from '../api'
-import { defineData, statements } from '../db'
-import { SCHOOLS } from '../seed/schools'
+import { defineData, SEED, statements } from '../db'
 
 export const schoolsData = defineData('schools', [
   `CREATE TABLE schools (
@@ -16,12 +15,7 @@ export const schoolsData = defineData('schools', [
     longitude REAL NOT NULL,
     description TEXT NOT NULL DEFAULT ''
   );`,
-  (db) => {
-    const add = db.prepare(
-      'INSERT INTO schools (id, name, city, image, address, phone, latitude, longitude, description) VALUES (@id, @name, @city, @image, @address, @phone, @latitude, @longitude, @description)',
-    )
-    for (const s of SCHOOLS) add.run(s)
-  },
+  SEED,
 ])
 
 export interface SchoolRow {
@@ -37,6 +31,9 @@ export interface SchoolRow {
 }
 
 const sql = statements((db) => ({
+  add: db.prepare(
+    'INSERT INTO schools (id, name, city, image, address, phone, latitude, longitude, description) VALUES (@id, @name, @city, @image, @address, @phone, @latitude, @longitude, @description)',
+  ),
   all: db.prepare<[], SchoolRow>('SELECT * FROM schools ORDER BY id'),
   named: db.prepare<[string], SchoolRow>(
     "SELECT * FROM schools WHERE name LIKE ? ESCAPE '\\' ORDER BY id",
@@ -51,4 +48,8 @@ export function schoolsNamed(db: Database, keyword: string): SchoolRow[] {
 
 export function schoolById(db: Database, id: number): SchoolRow | undefined {
   return sql(db).byId.get(id)
+}
+
+export function addSchool(db: Database, school: SchoolRow): void {
+  sql(db).add.run(school)
 }

@@ -16,6 +16,8 @@ export const smsCodesData = defineData('sms-codes', [
     PRIMARY KEY (phone, type)
   );`,
   'CREATE INDEX sms_codes_sent ON sms_codes(sent_at)',
+  // Indexes in the order of the lists, so no list sorts rows of its own.
+  `CREATE INDEX sms_codes_newest ON sms_codes(phone, sent_at);`,
 ])
 
 export const SMS_TTL_MS = 5 * 60_000

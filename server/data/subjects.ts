@@ -1,7 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { defineData, statements } from '../db'
-import { letterBadge } from '../pictures'
-import { type SubjectSeed, subjectTree } from '../seed/subjects'
+import { defineData, SEED, statements } from '../db'
 
 /** `is_children`: 1 has sub-subjects, 2 can be chosen. */
 export interface SubjectItem {
@@ -10,8 +8,6 @@ export interface SubjectItem {
   img_url: string
   is_children: 1 | 2
 }
-
-const PALETTE = ['#4a77f2', '#f2994a', '#27ae60', '#eb5757', '#9b51e0', '#2d9cdb']
 
 export const subjectsData = defineData('subjects', [
   `CREATE TABLE IF NOT EXISTS subjects (
@@ -22,24 +18,15 @@ export const subjectsData = defineData('subjects', [
     sort INTEGER NOT NULL DEFAULT 0
   );
   CREATE INDEX IF NOT EXISTS subjects_parent ON subjects(parent_id);`,
-  (db) => {
-    const insert = db.prepare(
-      'INSERT INTO subjects (id, parent_id, name, img_url, sort) VALUES (?, ?, ?, ?, ?)',
-    )
-    const walk = (nodes: SubjectSeed[], parent: number | null, colour?: string) => {
-      nodes.forEach((node, index) => {
-        const c = colour ?? PALETTE[index % PALETTE.length]
-        insert.run(node.id, parent, node.name, letterBadge(node.name, c), index)
-        if (node.children) walk(node.children, node.id, c)
-      })
-    }
-    walk(subjectTree, null)
-  },
+  SEED,
   `DROP INDEX subjects_parent;
   CREATE INDEX subjects_level ON subjects(parent_id, sort, id);`,
 ])
 
 const sql = statements((db) => ({
+  add: db.prepare(
+    'INSERT INTO subjects (id, parent_id, name, img_url, sort) VALUES (?, ?, ?, ?, ?)',
+  ),
   level: db.prepare<[number | null], SubjectItem>(
     `SELECT s.id, s.name, s.img_url,
       CASE WHEN EXISTS (SELECT 1 FROM subjects c WHERE c.parent_id = s.id) THEN 1 ELSE 2 END AS is_children
@@ -76,4 +63,11 @@ export function topSubjectId(db: Database, id: number): number | undefined {
     row = sql(db).byId.get(row.parent_id)
   }
   return row?.id
+}
+
+export function addSubject(
+  db: Database,
+  subject: { id: number; parent_id: number | null; name: string; img_url: string; sort: number },
+): void {
+  sql(db).add.run(subject.id, subject.parent_id, subject.name, subject.img_url, subject.sort)
 }

@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { now } from '../clock'
-import { defineData, statements } from '../db'
+import { defineData, SEED, statements } from '../db'
 import { hashPasswordSync, type PasswordHash } from '../passwords'
-import { SUBJECT_IDS } from '../seed/subjects'
 
 export const DEMO_ACCOUNT = { phone: '13800138000', password: 'yc123456', nickname: '榆川考生' }
 /** A plain second account: no level, points, referral, notices, wrong questions or addresses. */
@@ -25,14 +24,7 @@ export const usersData = defineData('users', [
     sina_openid TEXT UNIQUE,
     created_at INTEGER NOT NULL
   );`,
-  (db) => {
-    const id = createPhoneUser(db, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, DEMO_ACCOUNT.nickname)
-    db.prepare('UPDATE users SET subject = ?, prov = ? WHERE id = ?').run(
-      SUBJECT_IDS.shiyedanwei,
-      '北京市',
-      id,
-    )
-  },
+  SEED,
   // The profile of the user centre.
   `ALTER TABLE users ADD COLUMN level TEXT NOT NULL DEFAULT '';
    ALTER TABLE users ADD COLUMN integral INTEGER NOT NULL DEFAULT 0;

@@ -26,6 +26,9 @@ const sql = statements((db) => ({
   add: db.prepare<[number, number, number]>(
     'INSERT INTO watch_records (user_id, goods_id, watched_at) VALUES (?, ?, ?)',
   ),
+  any: db.prepare<[number], { found: number }>(
+    'SELECT EXISTS (SELECT 1 FROM watch_records WHERE user_id = ?) AS found',
+  ),
   page: db.prepare<[number, number, number], WatchRecordRow>(
     'SELECT id, goods_id, watched_at FROM watch_records WHERE user_id = ? ORDER BY watched_at DESC, id DESC LIMIT ? OFFSET ?',
   ),
@@ -39,4 +42,8 @@ export function addWatchRecord(db: Database, userId: number, goodsId: number, at
 export function watchRecordsOf(db: Database, userId: number, page: number): WatchRecordRow[] {
   const p = Number.isInteger(page) && page > 0 ? page : 1
   return sql(db).page.all(userId, WATCH_PAGE_SIZE, (p - 1) * WATCH_PAGE_SIZE)
+}
+
+export function hasWatchRecords(db: Database, userId: number): boolean {
+  return sql(db).any.get(userId)!.found === 1
 }

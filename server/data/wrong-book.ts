@@ -46,6 +46,8 @@ export const wrongBookData = defineData('wrong-book', [
       add.run(user, q, answer, shown, length, Date.now() - (DEMO_BOOK.length - i) * 3600_000),
     )
   },
+  // Indexes in the order of the lists, so no list sorts rows of its own.
+  `CREATE INDEX wrong_book_user ON wrong_book(user_id, id);`,
 ])
 
 const sql = statements((db) => ({

@@ -1,4 +1,4 @@
 import { controller } from '../router'
-import { payAction } from './pay-action'
+import { payAction } from '../pay-action'
 
 export default controller('AlipayApi', 'token', { pay: payAction('alipay', 'response') })

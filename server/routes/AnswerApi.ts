@@ -1,10 +1,10 @@
 import { reply } from '../api'
-import { Result, parseIds, splitAnswers } from '../answers'
+import { Result, parseIds, splitAnswers } from '../answers/hand-ins'
 import { now as clockNow } from '../clock'
 import {
   addAnswerRecord,
   answerItems,
-  answerRecordCount,
+  hasAnswerRecords,
   answerRecordPage,
   handInTally,
   markedItems,
@@ -262,9 +262,11 @@ function removeErrorRecord(ctx: SignedInContext) {
 const KIND_NAMES: Record<string, string> = { '1': '每日一测', '2': '专项练习' }
 
 function practiceRecord(ctx: SignedInContext) {
-  if (answerRecordCount(ctx.db, ctx.user.id) === 0) return reply(1, null, '')
   const page = Math.max(1, whole(ctx.query.page) ?? 1)
-  const rows = answerRecordPage(ctx.db, ctx.user.id, page).map((r) => {
+  const records = answerRecordPage(ctx.db, ctx.user.id, page)
+  // null says there are no records at all; a page past the last one is just empty.
+  if (records.length === 0 && !hasAnswerRecords(ctx.db, ctx.user.id)) return reply(1, null, '')
+  const rows = records.map((r) => {
     const paper = r.tp_id === null ? undefined : paperById(ctx.db, r.tp_id)
     const topic = r.topic_id === null ? undefined : topicById(ctx.db, r.topic_id)
     const kind = KIND_NAMES[String(r.pb_id)]

@@ -36,6 +36,26 @@ describe('goods detail', () => {
     expect(String(data.share_url)).toMatch(/\/\?$/)
   })
 
+  it('shows pictures with the latest review, and keeps a review whose first address is empty', async () => {
+    const id = String(MATERIAL_IDS.reviewed)
+    const { comment } = (await goods('/goodsinfo', { goods_id: id })).data as {
+      comment: { comment_image: string[] }
+    }
+    expect(comment.comment_image.length).toBeGreaterThan(0)
+    expect(comment.comment_image.every((p) => /^http:\/\/.+\/media\/goods\/.+\.svg$/.test(p))).toBe(
+      true,
+    )
+    const firsts: string[] = []
+    for (let page = 1; page < 10; page++) {
+      const rows = (
+        await goods('/goodscomment', { goods_id: id, comment_type: '4', page: String(page) })
+      ).data as { images: string[] }[]
+      if (rows.length === 0) break
+      for (const r of rows) firsts.push(...r.images.slice(0, 1))
+    }
+    expect(firsts).toContain('')
+  })
+
   it.each([
     [MATERIAL_IDS.unreviewed, { comment: '', comment_count: 0 }],
     [MATERIAL_IDS.noActPrice, { goods_act_price: '' }],

@@ -10,7 +10,7 @@ import {
 import { latestReview, reviewCounts, reviewsPage } from '../data/reviews'
 import { KEYWORD_TOO_LONG, searchKeyword } from '../keywords'
 import { controller, refuse } from '../router'
-import { goodsRecord, goodsSummary, reviewRecord } from './shop-answers'
+import { goodsRecord, goodsSummary, reviewRecord } from '../answers/shop'
 
 export const GOODS_PAGE_SIZE = 10
 const ALL = { id: 0, name: '全部' }

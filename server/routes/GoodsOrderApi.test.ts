@@ -404,13 +404,23 @@ describe('cart and favourites lists', () => {
     expect(lines.map((l) => l.goods_id)).not.toContain(9)
   })
 
-  it('pages goods and course favourites by 5, leaving offline classes out', async () => {
-    const first = await favourites('1', '1')
-    expect(first.status).toBe(1)
-    expect((first.data as Favourite[]).length).toBe(5)
-    expect((await favourites('1', '2')).status).toBe(1)
+  it('pages goods and course favourites by 10, leaving offline classes out', async () => {
+    for (const goods_type of ['1', '2']) {
+      const first = await favourites(goods_type, '1')
+      expect(first.status).toBe(1)
+      expect((first.data as Favourite[]).length).toBe(10)
+      // The demo account's favourites reach a second page of each tab.
+      const second = await favourites(goods_type, '2')
+      expect(second.status).toBe(1)
+      expect((second.data as Favourite[]).length).toBeGreaterThan(0)
+      const ids = [...(first.data as Favourite[]), ...(second.data as Favourite[])].map((f) => f.id)
+      expect(new Set(ids).size).toBe(ids.length)
+    }
     expect(await favourites('1', '9')).toEqual({ status: 1, data: [], msg: '' })
-    const courses = (await favourites('2', '1')).data as Favourite[]
+    const courses = [
+      ...((await favourites('2', '1')).data as Favourite[]),
+      ...((await favourites('2', '2')).data as Favourite[]),
+    ]
     expect(courses.map((c) => [c.goods_id, c.video_type])).toEqual(
       expect.arrayContaining([
         [201, 1],

@@ -1,5 +1,6 @@
-import { courseOrderActions } from '../courseActions'
 import { idOf, reply, type Envelope } from '../api'
+import { courseEntry, courseSummary, pageOf } from '../answers/courses'
+import { COURSE_PAGE_SIZE } from '../data/courses'
 import {
   addToCart,
   cartAmount,
@@ -26,6 +27,7 @@ import {
   OrderRefusal,
   ordersPage,
   ownOrder,
+  paidGoodsIds,
   reportPaid,
   submitOrder,
 } from '../data/orders'
@@ -34,10 +36,10 @@ import { postReview, REVIEW_MAX_LENGTH } from '../data/reviews'
 import { TOO_FREQUENT } from '../limits'
 import { budgeted } from '../budgets'
 import { charCount, firstChars } from '../text'
-import { controller } from '../router'
-import { actPrice, favouriteItem, orderRecord } from './shop-answers'
+import { controller, type SignedInContext } from '../router'
+import { actPrice, favouriteItem, orderRecord } from '../answers/shop'
 
-export const FAVOURITES_PAGE_SIZE = 5
+export const FAVOURITES_PAGE_SIZE = 10
 
 /** Runs an order step; a refusal becomes the answer's msg. */
 function refusing(step: () => Envelope): Envelope {
@@ -80,8 +82,24 @@ function ownPictures(
   return paths
 }
 
+/** A page of the user's paid courses of the kinds, still held or expired. */
+function myCourses(ctx: SignedInContext, goodsTypes: number[], expired: boolean): Envelope {
+  const ids = paidGoodsIds(
+    ctx.db,
+    ctx.user.id,
+    goodsTypes,
+    expired,
+    pageOf(ctx.query.page),
+    COURSE_PAGE_SIZE,
+  )
+  const rows = ids.flatMap((id) => {
+    const entry = courseEntry(ctx.db, id)
+    return entry ? [courseSummary(ctx.db, ctx.origin, entry)] : []
+  })
+  return reply(1, rows)
+}
+
 export default controller('GoodsOrderApi', 'token', {
-  ...courseOrderActions,
   getCartAmount: ({ db, user }) => reply(1, cartAmount(db, user.id)),
 
   shoppingcartlist: ({ db, user }) =>
@@ -292,4 +310,15 @@ export default controller('GoodsOrderApi', 'token', {
     const refused = postReview(db, user.id, orderId, goodsId, { grade, content, images })
     return refused ? reply(-1, null, refused) : reply(1, null, '评价成功')
   }),
+
+  // --- the user's own courses ------------------------------------------------------------
+
+  wodekecheng: (ctx) => {
+    const validity = (ctx.query.is_overdue ?? '').trim()
+    if (validity !== '1' && validity !== '2') return reply(-1, null, '参数错误')
+    return myCourses(ctx, [3, 4], validity === '2')
+  },
+
+  // The validity filter comes empty or not at all; offline classes do not expire.
+  xianxiakecheng: (ctx) => myCourses(ctx, [2], false),
 })

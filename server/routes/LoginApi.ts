@@ -10,24 +10,14 @@ import {
   socialUser,
   userByPhone,
 } from '../data/users'
-import { checkPassword, checkSmsCode } from '../credentials'
+import { checkPassword, checkSmsCode, passwordProblem, PHONE_RULE } from '../credentials'
 import { TOO_MANY_SMS } from '../limits'
 import { hashPassword } from '../passwords'
 import { PRIVACY_POLICY } from '../seed/about'
 import { controller, type RequestContext } from '../router'
 
-export const PHONE_RULE = /^1[0-9]{10}$/
-
 /** `SmsType`: 1 login, 2 registration, 3 password reset, 4 new phone number, 5 phone binding. */
 const NEEDS_ACCOUNT = new Set([1, 3])
-
-/** The registration rule for a password; undefined when it passes. */
-export function passwordProblem(password: string): string | undefined {
-  if (password === '') return '请输入密码'
-  const length = [...password].length
-  if (length < 6 || length > 20) return '密码长度为6-20位'
-  return undefined
-}
 
 async function loginByPassword(ctx: RequestContext): Promise<Envelope> {
   const { db, query } = ctx

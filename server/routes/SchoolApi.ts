@@ -1,10 +1,16 @@
 import { idOf, reply } from '../api'
-import { classDetail, courseEntry, courseSummary, pageOf, pageSlice } from '../courseAnswers'
+import {
+  absolute,
+  classDetail,
+  courseEntry,
+  courseSummary,
+  pageOf,
+  pageSlice,
+} from '../answers/courses'
 import { classesOfSchool, COURSE_PAGE_SIZE } from '../data/courses'
 import { schoolById, schoolsNamed } from '../data/schools'
 import { KEYWORD_TOO_LONG, searchKeyword } from '../keywords'
 import { controller, refuse } from '../router'
-import { absolute } from '../courseAnswers'
 
 const EARTH_RADIUS_M = 6371000
 

@@ -1,5 +1,10 @@
-import { courseUserActions } from '../courseActions'
 import { idOf, reply } from '../api'
+import { courseEntry, courseSummary, pageOf } from '../answers/courses'
+import { courseInfo, lessonById, LessonStateCode } from '../data/courses'
+import { addChatMessage, CHAT_MAX, enterRoom, newestMessages, viewerCount } from '../data/live-chat'
+import { buyerCount, holdsCourse } from '../data/orders'
+import { addWatchRecord, hasWatchRecords, watchRecordsOf } from '../data/watch-records'
+import { dateTimeText } from '../time'
 import {
   addAddress,
   addressesOf,
@@ -31,13 +36,12 @@ import {
   userProfile,
 } from '../data/users'
 import { wrongQuestionIds } from '../data/wrong-book'
-import { checkPassword, checkSmsCode } from '../credentials'
+import { checkPassword, checkSmsCode, passwordProblem, PHONE_RULE } from '../credentials'
 import { TOO_FREQUENT, TOO_MANY_TRIES } from '../limits'
 import { budgeted } from '../budgets'
 import { charCount } from '../text'
-import { controller, guest, SESSION_LAPSED } from '../router'
+import { controller, guest, SESSION_LAPSED, type SignedInContext } from '../router'
 import { hashPassword } from '../passwords'
-import { passwordProblem, PHONE_RULE } from './LoginApi'
 
 const NO_ADDRESS = '地址不存在'
 const REFERRAL_TITLE = '邀请好友注册榆川学堂'
@@ -88,8 +92,21 @@ function addressFields(q: Record<string, string>): Checked {
   }
 }
 
+// The live room: messages of a first load and of a poll; viewers within ten minutes.
+const FIRST_LOAD = 50
+const POLL_LOAD = 20
+const VIEWER_WINDOW_MS = 10 * 60000
+
+/** The live room's counts: viewers now, and buyers of the lesson's course. */
+function counts(ctx: SignedInContext, videoId: number) {
+  const lesson = lessonById(ctx.db, videoId)
+  return {
+    videnum: viewerCount(ctx.db, videoId, VIEWER_WINDOW_MS),
+    goodsnum: lesson ? buyerCount(ctx.db, lesson.goods_id) : 0,
+  }
+}
+
 export default controller('UserApi', 'token', {
-  ...courseUserActions,
   // The sign is the answer: negative when no phone number is bound.
   phoneinfo: ({ db, user }) =>
     userById(db, user.id)?.phone ? reply(1, null, '') : reply(-1, null, '您还没有绑定手机号'),
@@ -317,4 +334,82 @@ export default controller('UserApi', 'token', {
     }
     return reply(-1, null, '操作类型不正确')
   },
+
+  // --- courses: purchase check, watch records, the live room -----------------------------
+
+  getVideoPay: ({ db, query, user }) => {
+    const id = idOf(query.goods_id)
+    if (id === undefined || !courseInfo(db, id)) return reply(-1, null, '课程不存在')
+    return holdsCourse(db, user.id, id) ? reply(1, null, '已购买') : reply(0, null, '未购买')
+  },
+
+  addVideoRecord: ({ db, query, user }) => {
+    const id = idOf(query.goods_id)
+    const info = id === undefined ? undefined : courseInfo(db, id)
+    if (id === undefined || !info || info.video_type === 0) return reply(-1, null, '课程不存在')
+    if (!holdsCourse(db, user.id, id)) return reply(-1, null, '购买后可观看')
+    addWatchRecord(db, user.id, id)
+    return reply(1, null, '记录成功')
+  },
+
+  watchRecord: ({ db, query, user, origin }) => {
+    const rows = watchRecordsOf(db, user.id, pageOf(query.page))
+    const items = rows.flatMap((r) => {
+      const entry = courseEntry(db, r.goods_id)
+      if (!entry) return []
+      const summary = courseSummary(db, origin, entry)
+      return [
+        { imgurl: summary.cover_img, name: summary.goods_name, time: dateTimeText(r.watched_at) },
+      ]
+    })
+    // null says there are no records at all; a page past the last one is just empty.
+    return reply(1, items.length || hasWatchRecords(db, user.id) ? items : null)
+  },
+
+  jinru: ({ db, query, user }) => {
+    const id = idOf(query.video_id)
+    if (id === undefined || !lessonById(db, id)) return reply(-1, null, '课程不存在')
+    enterRoom(db, id, user.id)
+    return reply(1, null)
+  },
+
+  renshu: (ctx) => {
+    const id = idOf(ctx.query.video_id)
+    if (id === undefined || !lessonById(ctx.db, id)) return reply(-1, null, '课程不存在')
+    return reply(1, counts(ctx, id))
+  },
+
+  getVideoComment2: ({ db, query }) => {
+    const id = idOf(query.video_id)
+    if (id === undefined || !lessonById(db, id)) return reply(-1, null, '课程不存在')
+    return reply(1, newestMessages(db, id, FIRST_LOAD))
+  },
+
+  getVideoCommentNew: (ctx) => {
+    const id = idOf(ctx.query.video_id)
+    if (id === undefined || !lessonById(ctx.db, id)) return reply(-1, null, '课程不存在')
+    return reply(1, { list: newestMessages(ctx.db, id, POLL_LOAD), num: counts(ctx, id) })
+  },
+
+  addVideoComment2: budgeted('chat', ({ db, query, user }) => {
+    const videoId = idOf(query.video_id)
+    const lesson = videoId === undefined ? undefined : lessonById(db, videoId)
+    if (!lesson || String(lesson.goods_id) !== (query.goods_id ?? '').trim()) {
+      return reply(-1, null, '课程不存在')
+    }
+    if (!holdsCourse(db, user.id, lesson.goods_id)) return reply(-1, null, '购买后可发言')
+    if (lesson.is_start !== LessonStateCode.live) return reply(-1, null, '直播已结束')
+    const content = query.content ?? ''
+    if (content.trim() === '') return reply(-1, null, '内容不能为空')
+    if (charCount(content) > CHAT_MAX) return reply(-1, null, '内容过长')
+    const profile = userProfile(db, user.id)
+    const message = addChatMessage(db, {
+      video_id: lesson.video_id,
+      user_id: user.id,
+      name: profile?.nickname || profile?.username || '学生',
+      avatar: profile?.img ?? '',
+      content,
+    })
+    return reply(1, message, '发送成功')
+  }),
 })

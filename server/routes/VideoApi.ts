@@ -7,7 +7,7 @@ import {
   pageOf,
   pageSlice,
   streamAddress,
-} from '../courseAnswers'
+} from '../answers/courses'
 import { COURSE_PAGE_SIZE, coursesOfSubject, lessonById } from '../data/courses'
 import { KEYWORD_TOO_LONG, searchKeyword } from '../keywords'
 import { controller, refuse } from '../router'

@@ -1,4 +1,4 @@
 import { controller } from '../router'
-import { payAction } from './pay-action'
+import { payAction } from '../pay-action'
 
 export default controller('WxpayApi', 'token', { pay: payAction('wxpay', 'orderinfo') })

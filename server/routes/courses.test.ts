@@ -138,6 +138,16 @@ describe('purchase check and watch records', () => {
     const theirs = await api(app, '/UserApi/watchRecord', { page: '1' }, await otherToken())
     expect(theirs.data).toBeNull()
   })
+
+  it('pages the watch records by 10, and answers a page past the last one empty', async () => {
+    const page = async (p: number, t = token) =>
+      (await api(app, '/UserApi/watchRecord', { page: String(p) }, t)).data as Row[] | null
+    expect(await page(1)).toHaveLength(10)
+    expect((await page(2))!.length).toBeGreaterThan(0)
+    expect(await page(9)).toEqual([])
+    // No records at all is null on every page.
+    expect(await page(2, await otherToken())).toBeNull()
+  })
 })
 
 describe('live chat', () => {

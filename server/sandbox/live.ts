@@ -2,9 +2,8 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { now } from '../clock'
 import { LessonStateCode, lessonById, setLessonState } from '../data/courses'
-import { addChatMessage } from '../data/live-chat'
+import { addChatMessage, CHAT_MAX } from '../data/live-chat'
 import { chatUser } from '../seed/courses'
-import { CHAT_MAX } from '../courseActions'
 
 const SEGMENTS = 6
 const SEGMENT_SECONDS = 2

@@ -2,9 +2,8 @@ import { Writable } from 'node:stream'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { pushClientsData } from '../data/push-clients'
-import { usersData } from '../data/users'
 import { migrate } from '../db'
+import { dataModules } from '../seed/index'
 import {
   type QueueCaps,
   STREAMS_PER_CLIENT,
@@ -16,7 +15,10 @@ import {
 
 function hub(caps?: QueueCaps) {
   const db = new Database(':memory:')
-  migrate(db, [usersData, pushClientsData])
+  migrate(
+    db,
+    dataModules.filter((m) => m.name === 'users' || m.name === 'push-clients'),
+  )
   return createPushHub(db, caps)
 }
 

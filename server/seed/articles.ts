@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { addArticle, addArticleType } from '../data/articles'
 
 const CATEGORIES = [
   '每日电报',
@@ -375,15 +376,25 @@ function publishedOn(title: string, index: number): string {
 
 /** Article categories and articles, bodies written the way each column reads. */
 export function seedArticles(db: Database): void {
-  const cat = db.prepare('INSERT INTO art_types (id, art_name, art_img, sort) VALUES (?, ?, ?, ?)')
-  CATEGORIES.forEach((name, i) => cat.run(i + 1, name, `/media/images/cat-${i + 1}.svg`, i))
-
-  const art = db.prepare(
-    `INSERT INTO articles (at_id, a_name, a_img, a_content, browse_num, add_time, is_share)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  CATEGORIES.forEach((name, i) =>
+    addArticleType(db, {
+      id: i + 1,
+      art_name: name,
+      art_img: `/media/images/cat-${i + 1}.svg`,
+      sort: i,
+    }),
   )
+  const art = (
+    at_id: number,
+    a_name: string,
+    a_img: string,
+    a_content: string,
+    browse_num: number,
+    add_time: string,
+    is_share: 0 | 1,
+  ) => addArticle(db, { at_id, a_name, a_img, a_content, browse_num, add_time, is_share })
   ARTICLES.forEach((a, i) => {
-    art.run(
+    art(
       a.cat + 1,
       a.title,
       `/media/images/art-${a.cat + 1}.svg`,
@@ -393,22 +404,14 @@ export function seedArticles(db: Database): void {
       a.share === false ? 0 : 1,
     )
   })
-  art.run(
-    3,
-    '考生必读：文章显示安全测试',
-    '/media/images/art-3.svg',
-    HOSTILE_BODY,
-    66,
-    dayText(50),
-    1,
-  )
+  art(3, '考生必读：文章显示安全测试', '/media/images/art-3.svg', HOSTILE_BODY, 66, dayText(50), 1)
 
   // An older run of the daily column, so its list spans several pages.
   TELEGRAM_TOPICS.forEach((topic, k) => {
     const day = 15 - (k % 15)
     const month = k < 15 ? 12 : 11
     const title = `${month}月${day}日考试资讯早知道：${topic}`
-    art.run(
+    art(
       1,
       title,
       '/media/images/art-1.svg',

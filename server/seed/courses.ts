@@ -3,9 +3,11 @@
 // chat in the live lessons).
 import type { Database } from 'better-sqlite3'
 import { now } from '../clock'
-import { addCourseGoods, GOODS_TYPE, seedCourseFavourite, seedCoursePurchase } from '../courseGoods'
+import { addFavourite } from '../data/favourites'
+import { GOODS_TYPE, insertGoods } from '../data/goods'
+import { ORDER_STATUS, PAY_STATUS, seedOrder, setSeedLineValidity } from '../data/orders'
 import { COURSE_GOODS } from './shop-demo'
-import { courseWriter } from '../data/courses'
+import { coursesOfSubject, courseWriter } from '../data/courses'
 import { dayText, minuteText } from '../time'
 import { addChatMessage } from '../data/live-chat'
 import { SCHOOLS } from './schools'
@@ -83,6 +85,26 @@ export function chatUser(id: number) {
 
 const VALID_UNTIL = '2027-12-31'
 
+const DEMO_DELIVERY = { name: '', phone: '', address: '', remark: '' }
+
+/** A completed, paid order of one course for the user. */
+function seedCoursePurchase(
+  db: Database,
+  userId: number,
+  goodsId: number,
+  paidAt: number,
+  validityDate?: string,
+): void {
+  const orderId = seedOrder(db, userId, {
+    lines: [[goodsId, 1]],
+    payStatus: PAY_STATUS.paid,
+    orderStatus: ORDER_STATUS.completed,
+    createdAt: paidAt,
+    delivery: DEMO_DELIVERY,
+  })
+  if (validityDate !== undefined) setSeedLineValidity(db, orderId, validityDate)
+}
+
 export function seedCourses(db: Database): void {
   const write = courseWriter(db)
   const at = now()
@@ -103,7 +125,7 @@ export function seedCourses(db: Database): void {
   function online(subject: number, i: number, name: string): { goodsId: number; live: boolean } {
     const live = i % 2 === 1
     const cover = bannerPicture(name, colourAt(i))
-    const goodsId = addCourseGoods(db, {
+    const goodsId = insertGoods(db, {
       goods_type: live ? GOODS_TYPE.liveCourse : GOODS_TYPE.recordedCourse,
       goods_name: live ? name : `${name}（录播）`,
       act_price_fen: 9900 + i * 1000,
@@ -195,7 +217,7 @@ export function seedCourses(db: Database): void {
     for (let i = 0; i < count; i++) {
       const name = `${['公考笔试', '面试特训', '事业单位', '教师招聘', '申论精修'][i % 5]}${i + 1}期`
       const pictures = [0, 1, 2].map((n) => bannerPicture(`${name} ${n + 1}`, colourAt(i + n)))
-      const goodsId = addCourseGoods(db, {
+      const goodsId = insertGoods(db, {
         goods_type: GOODS_TYPE.offlineClass,
         goods_name: `${school.name}·${name}`,
         act_price_fen: 198000 + i * 10000,
@@ -304,6 +326,26 @@ export function seedCourses(db: Database): void {
   classIds
     .slice(0, 11)
     .forEach((goodsId, n) => seedCoursePurchase(db, demo, goodsId, paidFrom - (20 + n) * DAY))
-  seedCourseFavourite(db, demo, demoCourses[6]!.goodsId, GOODS_TYPE.recordedCourse)
+  addFavourite(db, demo, demoCourses[6]!.goodsId, GOODS_TYPE.recordedCourse)
   ;[2, 6, 8].forEach((i, n) => addWatchRecord(db, demo, demoCourses[i]!.goodsId, at - n * 3600000))
+}
+
+/**
+ * More of the demo account's course favourites and watch records, so both lists run past their
+ * first page.
+ */
+export function seedMoreCourseRecords(db: Database): void {
+  const demo = userByPhone(db, DEMO_ACCOUNT.phone)?.id
+  if (demo === undefined) return
+  const courses = coursesOfSubject(db, DEMO_SUBJECT, 0)
+  for (const i of [10, 11, 12, 13, 14, 18, 19, 20, 21]) {
+    const course = courses[i]
+    if (!course) continue
+    const type = course.video_type === 1 ? GOODS_TYPE.liveCourse : GOODS_TYPE.recordedCourse
+    addFavourite(db, demo, course.goods_id, type)
+  }
+  const watched = [2, 6, 8, 10, 12, 14].flatMap((i) => (courses[i] ? [courses[i].goods_id] : []))
+  const at = now()
+  for (let n = 0; n < 10 && watched.length > 0; n++)
+    addWatchRecord(db, demo, watched[n % watched.length]!, at - (n + 1) * DAY - n * 3600000)
 }

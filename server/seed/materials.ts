@@ -1,4 +1,6 @@
 // Study materials of the demo shop: six first-level categories of two or three second-level ones.
+import type { Database } from 'better-sqlite3'
+import { addCategory, GOODS_TYPE, insertGoods } from '../data/goods'
 
 export interface SeedCategory {
   id: number
@@ -202,3 +204,25 @@ function build(): SeedMaterial[] {
 }
 
 export const MATERIALS: SeedMaterial[] = build()
+
+/** The categories and the study materials of the shop. */
+export function seedMaterials(db: Database): void {
+  MATERIAL_CATEGORIES.forEach((first, i) => {
+    addCategory(db, { id: first.id, parent_id: 0, name: first.name, sort: i })
+    first.children.forEach((second, j) =>
+      addCategory(db, { id: second.id, parent_id: first.id, name: second.name, sort: j }),
+    )
+  })
+  MATERIALS.forEach((m, i) =>
+    insertGoods(db, {
+      ...m,
+      goods_type: GOODS_TYPE.material,
+      cover_img: `/media/goods/${m.goods_id}-1.svg`,
+      img_urls: Array.from(
+        { length: m.pictures },
+        (_, n) => `/media/goods/${m.goods_id}-${n + 1}.svg`,
+      ),
+      sort: i,
+    }),
+  )
+}

@@ -1,5 +1,8 @@
 // Demo question bank: topics for every top-level exam subject, papers and a question pool.
 // Every region shares one bank; lower subjects use the bank of their top-level subject.
+import type { Database } from 'better-sqlite3'
+import { addPaper, addQuestion, addTopic, topicId } from '../data/question-bank'
+import { subjectTree } from './subjects'
 
 export interface QuestionSeed {
   type: number
@@ -443,4 +446,41 @@ export function papersOf(familyName: string, first: boolean): PaperSeed[] {
     )
   }
   return list
+}
+
+/** The question pool, and the topics and papers of every subject family. */
+export function seedQuestionBank(db: Database): void {
+  QUESTIONS.forEach((q, i) =>
+    addQuestion(db, {
+      id: i + 1,
+      slot: q.slot,
+      type: q.type,
+      text: q.text,
+      options: q.options ?? [],
+      answer: q.answer,
+      analysis: q.analysis,
+      img: q.img ?? [],
+      analysisImg: q.analysisImg ?? [],
+    }),
+  )
+  let offset = 0
+  subjectTree.forEach((family, f) => {
+    PRACTICE_TOPICS.forEach((name, s) => addTopic(db, family.id, false, s, name))
+    PAPER_TOPICS.forEach((name, s) => addTopic(db, family.id, true, s, name))
+    papersOf(family.name, f === 0).forEach((p, sort) => {
+      const size = typeof p.size === 'number' ? p.size : 0
+      addPaper(
+        db,
+        {
+          topic_id: topicId(family.id, true, p.slot),
+          pb_id: p.kind,
+          name: p.name,
+          questions: typeof p.size === 'number' ? 'list' : p.size,
+          sort,
+        },
+        Array.from({ length: size }, (_, k) => ((offset + k) % QUESTIONS.length) + 1),
+      )
+      offset += 7
+    })
+  })
 }

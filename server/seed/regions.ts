@@ -1,4 +1,6 @@
 import { areaList } from '@vant/area-data'
+import type { Database } from 'better-sqlite3'
+import { addRegion } from '../data/regions'
 
 /** A province (parent 0) or one of its cities; ids are the national division codes. */
 export interface RegionSeed {
@@ -41,4 +43,8 @@ export function regionSeed(): RegionSeed[] {
     })
   })
   return out
+}
+
+export function seedRegions(db: Database): void {
+  for (const r of regionSeed()) addRegion(db, r)
 }

@@ -1,4 +1,7 @@
 // Reviews of the demo: many on the first material, over all three grades, none on the second.
+import type { Database } from 'better-sqlite3'
+import { addReview } from '../data/reviews'
+import { letterBadge } from '../pictures'
 import { MATERIAL_IDS } from './materials'
 
 export interface SeedReview {
@@ -87,3 +90,43 @@ function list(): SeedReview[] {
 }
 
 export const SEED_REVIEWS: SeedReview[] = list()
+
+/** The newest review of the reviewed material, with pictures to show. */
+export const LATEST_REVIEW: SeedReview = {
+  goods_id: MATERIAL_IDS.reviewed,
+  nickname: '晨光',
+  grade: 1,
+  content: '刚收到就迫不及待翻了一遍，印刷清晰，附上实拍图。',
+  images: ['/media/goods/review-900-1.svg', '/media/goods/review-900-2.svg'],
+}
+
+const BADGES = ['#4a77f2', '#ff9500', '#16a283', '#ee0a24']
+
+export function seedReviews(db: Database): void {
+  const start = Date.UTC(2026, 9, 1, 2)
+  SEED_REVIEWS.forEach((r, i) =>
+    addReview(db, {
+      goodsId: r.goods_id,
+      userId: null,
+      nickname: r.nickname,
+      img: letterBadge(r.nickname, BADGES[i % 4]),
+      grade: r.grade,
+      content: r.content,
+      images: r.images,
+      at: start + i * 36e5 * 7,
+    }),
+  )
+}
+
+export function seedLatestReview(db: Database): void {
+  addReview(db, {
+    goodsId: LATEST_REVIEW.goods_id,
+    userId: null,
+    nickname: LATEST_REVIEW.nickname,
+    img: letterBadge(LATEST_REVIEW.nickname, '#16a283'),
+    grade: LATEST_REVIEW.grade,
+    content: LATEST_REVIEW.content,
+    images: LATEST_REVIEW.images,
+    at: Date.UTC(2026, 11, 20, 4),
+  })
+}

@@ -1,4 +1,6 @@
 // Demo branch schools in several cities (coordinates in GCJ-02, as the phone sends them).
+import type { Database } from 'better-sqlite3'
+import { addSchool } from '../data/schools'
 import { bannerPicture, colourAt } from './course-pictures'
 
 const RAW: [string, string, string, number, number][] = [
@@ -37,3 +39,7 @@ export const SCHOOLS = RAW.map(([name, city, address, latitude, longitude], i) =
       ? `<p>海淀分校简介</p><img src="x" onerror="alert('school')"><script>alert(1)</script><a href="javascript:alert(2)">详情</a>`
       : description(name, city),
 }))
+
+export function seedSchools(db: Database): void {
+  for (const school of SCHOOLS) addSchool(db, school)
+}

@@ -49,6 +49,13 @@ export function seedFavourites(db: Database): void {
   addFavourite(db, demo, COURSE_GOODS.offlineClass, GOODS_TYPE.offlineClass)
 }
 
+/** More goods favourites of the demo account, so its favourites run past one page. */
+export function seedMoreFavourites(db: Database): void {
+  const demo = firstUserId(db)
+  if (demo === undefined) return
+  for (const id of [13, 15, 18, 23, 29]) addFavourite(db, demo, id, GOODS_TYPE.material)
+}
+
 const HOME: Delivery = {
   name: '榆川考生',
   phone: '13800138000',

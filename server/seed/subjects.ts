@@ -1,3 +1,7 @@
+import type { Database } from 'better-sqlite3'
+import { addSubject } from '../data/subjects'
+import { letterBadge } from '../pictures'
+
 /** One node of the exam subject tree; ids are stable so other seeds can refer to them. */
 export interface SubjectSeed {
   id: number
@@ -84,3 +88,23 @@ export const subjectTree: SubjectSeed[] = [
   },
   { id: 6, name: '三支一扶' },
 ]
+
+const PALETTE = ['#4a77f2', '#f2994a', '#27ae60', '#eb5757', '#9b51e0', '#2d9cdb']
+
+/** The subject tree, each subject with a badge in its family's colour. */
+export function seedSubjects(db: Database): void {
+  const walk = (nodes: SubjectSeed[], parent: number | null, colour?: string) => {
+    nodes.forEach((node, index) => {
+      const c = colour ?? PALETTE[index % PALETTE.length]
+      addSubject(db, {
+        id: node.id,
+        parent_id: parent,
+        name: node.name,
+        img_url: letterBadge(node.name, c),
+        sort: index,
+      })
+      if (node.children) walk(node.children, node.id, c)
+    })
+  }
+  walk(subjectTree, null)
+}

@@ -38,3 +38,15 @@ export function oneAtATime(options: { holdMs?: number } = {}) {
  * answer, and the second tap of a double tap does nothing even when the answer came between them.
  */
 export const oneShot = () => oneAtATime({ holdMs: DOUBLE_TAP_MS })
+
+/** `action` for the first tap of a double tap only: for a control whose request has its own lock. */
+export function firstTapOnly<A extends unknown[]>(
+  action: (...args: A) => void,
+): (...args: A) => void {
+  const gate = oneShot()
+  return (...args) =>
+    gate.run((done) => {
+      action(...args)
+      done()
+    })
+}

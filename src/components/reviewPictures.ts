@@ -1,4 +1,4 @@
-// The pictures a review shows, on the reviews list and under the material detail alike.
+// The pictures a review shows on the reviews list.
 import type { GoodsComment } from '@/common/records'
 
 /**

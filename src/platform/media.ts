@@ -2,7 +2,8 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { facility } from './facilities'
-import { addHook, topRecord } from './navigation/stack'
+import { addLayer } from './navigation/layerStack'
+import { topRecord } from './navigation/stack'
 
 export type ImageSource = 'album' | 'camera'
 export type ImageSize = 'original' | 'compressed'
@@ -86,29 +87,16 @@ function createWebMedia(): MediaImpl {
     },
     previewImage(urls, start) {
       if (!urls.length) return
-      // The back key closes the viewer instead of leaving the page beneath it; a page that goes
-      // away takes its viewer with it.
-      const page = topRecord()
-      let dropHooks: (() => void)[] = []
-      const forget = () => {
-        dropHooks.forEach((drop) => drop())
-        dropHooks = []
-      }
+      // The back key closes the viewer instead of leaving the page beneath it; a page covered or
+      // gone takes its viewer with it.
+      let drop = () => {}
       const viewer: { close(): void } = showImagePreview({
         images: urls,
         startPosition: start,
         closeOnPopstate: false,
-        onClose: forget,
+        onClose: () => drop(),
       })
-      const close = () => {
-        forget()
-        viewer.close()
-      }
-      if (page)
-        dropHooks = [
-          addHook(page, 'backPress', (e) => (close(), e.from === 'backbutton'), null),
-          addHook(page, 'unload', close, null),
-        ]
+      drop = addLayer(topRecord(), () => viewer.close(), true)
     },
     releaseImage(path) {
       if (path.startsWith('blob:')) URL.revokeObjectURL(path)

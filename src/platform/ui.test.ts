@@ -9,7 +9,7 @@ import {
   testConfig,
   testPage,
 } from '@/testing/navigation'
-import { navigateBack } from './navigation'
+import { hardwareBack, navigateBack } from './navigation'
 import { hideLoading, hideToast, showLoading, showModal, showToast } from './ui'
 
 /** Text of the toast on screen, or undefined when none shows (after its leave transition). */
@@ -174,7 +174,7 @@ describe('showModal', () => {
   it('the back key closes the dialog as cancelled; the next one opens and answers', async () => {
     const first = showModal({ title: '提示', content: '确定交卷吗？' })
     expect(await dialogOnScreen()).toBe('确定交卷吗？')
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    hardwareBack()
     await expect(first).resolves.toBe(false)
     expect(await dialogOnScreen()).toBeUndefined()
     const second = showModal({ content: '确认删除吗?' })

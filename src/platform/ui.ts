@@ -10,7 +10,8 @@ import {
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { facility } from './facilities'
-import { addHook, topRecord } from './navigation/stack'
+import { addLayer } from './navigation/layerStack'
+import { topRecord } from './navigation/stack'
 
 export const DEFAULT_TOAST_DURATION = 1500
 
@@ -107,12 +108,10 @@ function createWebUi(): UiImpl {
         const showing = () => settleShowing === settle
         const settle = (ok: boolean) => {
           if (showing()) settleShowing = undefined
-          window.removeEventListener('popstate', dismiss)
           closed?.removeEventListener('abort', dismiss)
           resolve(ok)
         }
-        // The back key (Vant would close the dialog on it but never settle it) and an abort
-        // close it as cancelled.
+        // An abort (the back key, its page covered or gone) closes it as cancelled.
         const dismiss = () => {
           if (!showing()) return
           settle(false)
@@ -120,7 +119,6 @@ function createWebUi(): UiImpl {
         }
         settleShowing = settle
         if (closed?.aborted) return settle(false)
-        window.addEventListener('popstate', dismiss)
         closed?.addEventListener('abort', dismiss)
         const options = {
           title,
@@ -172,15 +170,13 @@ export function hideToast(): void {
 }
 
 /**
- * Modal dialog; resolves true for confirm, false for cancel. It belongs to the page on top: when
- * that page goes away the dialog goes with it, as cancelled.
+ * Modal dialog; resolves true for confirm, false for cancel. It belongs to the page on top: the
+ * back key, or that page being covered or going away, closes it as cancelled.
  */
 export function showModal(options: ModalOptions): Promise<boolean> {
-  const page = topRecord()
-  if (!page) return impl().showModal(options)
-  const pageGone = new AbortController()
-  const drop = addHook(page, 'unload', () => pageGone.abort(), null)
-  return impl().showModal(options, pageGone.signal).finally(drop)
+  const dismissed = new AbortController()
+  const drop = addLayer(topRecord(), () => dismissed.abort(), true)
+  return impl().showModal(options, dismissed.signal).finally(drop)
 }
 
 /** Spinner overlay that blocks taps until hideLoading(). */

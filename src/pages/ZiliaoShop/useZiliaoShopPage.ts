@@ -51,7 +51,7 @@ export function useZiliaoShopPage() {
   const category = shallowRef<ShopCategory[]>([])
   const recom_list = shallowRef<RecommendedSection[]>([])
 
-  async function getHomeData() {
+  async function load() {
     const loading = toast.loading()
     const res = await request(GoodsApi.homeList)
     // Without an answer the loading toast runs out by itself.
@@ -64,16 +64,16 @@ export function useZiliaoShopPage() {
     recom_list.value = readList(res.data.recom_list, readSection) ?? recom_list.value
   }
 
-  function navito(banner: MallBanner) {
+  function openBanner(banner: MallBanner) {
     if (sameCode(banner.ad_type, MallBannerType.goods))
       navigateTo(ROUTES.ziliaoDetail, { id: banner.goods_id })
   }
   const openList = (idx: number, type: string | number) => navigateTo(ROUTES.ziliao, { idx, type })
   const openGoods = (goods: ShopGoods) => navigateTo(ROUTES.ziliaoDetail, { id: goods.goods_id })
 
-  onLoad(() => void getHomeData())
+  onLoad(() => void load())
   onTitleButton(() => navigateTo(ROUTES.search, { type: 2 }))
   onBackPress(backToTab(ROUTES.shangcheng))
 
-  return { top, category, recom_list, navito, openList, openGoods }
+  return { top, category, recom_list, openBanner, openList, openGoods }
 }

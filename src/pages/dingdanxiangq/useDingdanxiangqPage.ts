@@ -41,8 +41,8 @@ export function useDingdanxiangqPage() {
 
   // Cancel and receipt tell the service's msg whatever it did; the screen stays as loaded.
   const cancel = (id: Id) => act(GoodsOrderApi.cancelorder, id, (res) => toast.fail(res.msg))
-  const receiving = (id: Id) => act(GoodsOrderApi.receiving, id, (res) => toast.fail(res.msg))
-  const againpurchase = (id: Id) =>
+  const confirmReceipt = (id: Id) => act(GoodsOrderApi.receiving, id, (res) => toast.fail(res.msg))
+  const buyAgain = (id: Id) =>
     act(GoodsOrderApi.againpurchase, id, (res) => {
       const newId = answeredId(res.data)
       if (res.status > 0) {
@@ -50,7 +50,7 @@ export function useDingdanxiangqPage() {
       } else toast.fail(res.msg)
     })
 
-  function zhifu() {
+  function pay() {
     if (order.value)
       navigateTo(ROUTES.zhifu, {
         order_id: order.value.order_id,
@@ -58,12 +58,12 @@ export function useDingdanxiangqPage() {
       })
   }
 
-  function navtoGoods(goods_id: Id) {
+  function openGoods(goods_id: Id) {
     const route = goodsPage(order.value?.goods_type)
     if (route) navigateTo(route, { id: goods_id })
   }
 
-  const pingjia = (line_order_id: Id, goods_id: Id) =>
+  const review = (line_order_id: Id, goods_id: Id) =>
     navigateTo(ROUTES.pingjia, { order_id: line_order_id, goods_id })
 
   onLoad((query) => {
@@ -72,5 +72,5 @@ export function useDingdanxiangqPage() {
     void load()
   })
 
-  return { order, labels, offers, cancel, receiving, againpurchase, zhifu, navtoGoods, pingjia }
+  return { order, labels, offers, cancel, confirmReceipt, buyAgain, pay, openGoods, review }
 }

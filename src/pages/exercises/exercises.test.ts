@@ -218,26 +218,28 @@ describe('paper test hand-in', () => {
     fake.ops.length = 0
     hardwareBack()
     await flushPages()
-    // A second back key while the dialog shows opens no second one.
-    hardwareBack()
-    await flushPages()
-    expect(fake.modals).toHaveLength(1)
     expect(fake.modals[0]).toMatchObject({
       title: '提示',
       content: '你还有2道题没答，确定交卷吗？',
     })
-    await fake.answerModal(false)
+    // A second back key while the dialog shows closes it as cancelled and opens no second one.
+    hardwareBack()
     await flushPages()
+    expect(fake.modals).toHaveLength(1)
+    expect(fake.modals[0].closed).toBe(true)
     expect(fake.ops).toEqual(['modal:你还有2道题没答，确定交卷吗？'])
     await tick(1000)
     expect(title()).toBe('计时：00:00:01')
   })
 
-  it('a back key before the questions leaves with the dialog, which goes along unanswered', async () => {
+  it('a back key before the questions closes the dialog unanswered; the next leaves', async () => {
     await openTest(STORED, true)
     screen().querySelector<HTMLElement>('.footer-left button')!.click()
     await flushPages()
     expect(fake.modals.map((m) => m.content)).toEqual(['所有题已答完，确定交卷吗？'])
+    hardwareBack()
+    await flushPages()
+    expect(stackRoutes().at(-1)).toBe(ROUTES.exercises)
     hardwareBack()
     await flushPages()
     expect(stackRoutes().at(-1)).toBe(ROUTES.zhentishijuan)

@@ -116,8 +116,7 @@ describe('random test', () => {
     await flushPages()
     const card = () => fake.host.findAllComponents(Popup).find((p) => p.vm.$attrs.class === 'card')!
     expect(card().props('show')).toBe(true)
-    // What the card hears of the browser's back; the frame then keeps the page under it.
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    hardwareBack()
     await flushPages()
     expect(card().props('show')).toBe(false)
     expect(stackRoutes().at(-1)).toBe(ROUTES.meiriyce)

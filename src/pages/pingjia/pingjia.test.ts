@@ -30,7 +30,7 @@ async function openForm(query = '?order_id=31&goods_id=5') {
 }
 
 const el = () => document.querySelector(`[data-route="${ROUTES.pingjia}"]`)!
-const tiles = () => [...el().querySelectorAll<HTMLElement>('.tile:not(.add)')]
+const tiles = () => [...el().querySelectorAll<HTMLElement>('.van-uploader__preview')]
 const tap = async (selector: string, i = 0) => {
   el().querySelectorAll<HTMLElement>(selector)[i].click()
   await flushPages()
@@ -39,15 +39,16 @@ async function pick(fake: FakePlatform, ...names: string[]) {
   fake.media.next = names.map((n) => FakeMedia.picture(n))
   await tap('.add-icon')
 }
+const chosenGrade = () => el().querySelector('.grade[aria-checked="true"]')?.textContent?.trim()
 const sent = (fake: FakePlatform) => fake.http.callsTo(POST).map((c) => c.query)
 const imgurl = (address: string) => ok({ imgurl: address })
 
 describe('writing a review', () => {
   it('opens with "好评" chosen, no text, only the add tile, and sends nothing', async () => {
     const { fake } = await openForm()
-    expect(el().querySelector('.grade.on')?.textContent?.trim()).toBe('好评')
+    expect(chosenGrade()).toBe('好评')
     expect(el().querySelector('textarea')?.value).toBe('')
-    expect(el().querySelectorAll('.tile')).toHaveLength(1)
+    expect(tiles()).toHaveLength(0)
     expect(el().querySelector('.add')?.textContent).toContain('添加图片')
     expect(fake.http.calls).toHaveLength(0)
   })
@@ -152,7 +153,7 @@ describe('writing a review', () => {
   it('a picture opens the viewer on every picture from the one tapped', async () => {
     const { fake } = await openForm()
     await pick(fake, 'a.png', 'b.png')
-    await tap('.tile', 1)
+    await tap('.van-uploader__preview-image', 1)
     expect(fake.media.previews).toEqual([
       { urls: ['blob:local/a.png', 'blob:local/b.png'], start: 1 },
     ])
@@ -176,7 +177,7 @@ describe('writing a review', () => {
     afterDoubleTapWindow()
     await tap('.release')
     expect(sent(fake)[1]).toMatchObject({ comment_content: '好书', comment_image: '["/u/a"]' })
-    expect(el().querySelector('.grade.on')?.textContent?.trim()).toBe('差评')
+    expect(chosenGrade()).toBe('差评')
     expect(tiles()).toHaveLength(1)
     expect(el().querySelector('textarea')?.value).toBe('好书')
   })
@@ -224,9 +225,11 @@ describe('writing a review', () => {
     const { fake } = await openForm()
     fake.http.on(POST, () => ok(null, -1, 'x'))
     const text = el().querySelector('textarea')!
-    expect(text.maxLength).toBe(500)
     text.value = '评'.repeat(501)
     text.dispatchEvent(new Event('input'))
+    await flushPages()
+    expect(text.value).toHaveLength(500)
+    expect(el().querySelector('.van-field__word-limit')?.textContent).toBe('500/500')
     await tap('.release')
     expect(sent(fake)[0].comment_content).toHaveLength(500)
   })

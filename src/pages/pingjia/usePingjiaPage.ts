@@ -77,14 +77,14 @@ export function usePingjiaPage() {
     )
   }
 
-  function deleteImg(i: number) {
+  function removePicture(i: number) {
     const gone = pictures.value[i]
     if (!gone) return
     pictures.value = pictures.value.filter((_, j) => j !== i)
     releaseImage(gone.path)
   }
 
-  function pjj(next: GivenGrade) {
+  function chooseGrade(next: GivenGrade) {
     grade.value = next
   }
 
@@ -92,7 +92,7 @@ export function usePingjiaPage() {
     content.value = text.slice(0, REVIEW_MAX_LENGTH)
   }
 
-  function release() {
+  function publish() {
     // The review is in: a further tap only leaves.
     if (posted) {
       if (page.onTop()) navigateBack()
@@ -120,5 +120,15 @@ export function usePingjiaPage() {
   })
   onUnload(() => pictures.value.forEach((p) => releaseImage(p.path)))
 
-  return { content, grade, pictures, addPictures, showPicture, deleteImg, pjj, setContent, release }
+  return {
+    content,
+    grade,
+    pictures,
+    addPictures,
+    showPicture,
+    removePicture,
+    chooseGrade,
+    setContent,
+    publish,
+  }
 }

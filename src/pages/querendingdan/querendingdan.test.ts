@@ -55,8 +55,8 @@ describe('order confirmation', () => {
       expect(fake.http.callsTo(endpoint).map((c) => c.query)).toEqual([{ order_id: '41' }])
     // Load and first show both ask.
     expect(fake.http.callsTo('/UserApi/receivinginfo')).toHaveLength(2)
-    expect(text('.line-number')).toBe('×3')
-    expect(text('.line-total')).toBe('89.40')
+    expect(text('.line-start')).toBe('×3')
+    expect(text('.line-end')).toBe('89.40')
     expect(text('.freight')).toBe('￥8.00')
     expect(text('.subtotal')).toBe('共3件，小计￥89.40')
     expect(text('.total')).toBe('合计：￥97.40')

@@ -26,20 +26,20 @@ export function useQuerendingdanPage() {
   const remark = ref('')
   const submitting = oneShot()
 
-  async function goodsinfo() {
+  async function loadLines() {
     const res = await request(GoodsOrderApi.confirmorder, { order_id: order_id.value })
     if (!res || !(res.status > 0)) return
     const read = readList(res.data, readConfirmationLine)
     if (read) lines.value = read
   }
 
-  async function orderinfo() {
+  async function loadTotals() {
     const res = await request(GoodsOrderApi.confirmorderinfo, { order_id: order_id.value })
     if (!res || !(res.status > 0) || !isRecord(res.data)) return
     totals.value = readConfirmationTotals(res.data)
   }
 
-  async function receivinginfo() {
+  async function loadAddress() {
     const res = await request(UserApi.receivinginfo)
     if (!res) return
     const found = res.status > 0 ? readRecord(res.data, readAddress) : undefined
@@ -50,11 +50,11 @@ export function useQuerendingdanPage() {
     } else name.value = ''
   }
 
-  function bianjidizhi() {
+  function chooseAddress() {
     navigateTo(ROUTES.wodedizhi)
   }
 
-  function zhifu() {
+  function submit() {
     if (name.value === '') {
       toast.text('暂无收货地址')
       return
@@ -81,14 +81,14 @@ export function useQuerendingdanPage() {
   onLoad((query) => {
     loginGate('check-only')
     order_id.value = query.order_id ?? ''
-    void goodsinfo()
-    void orderinfo()
-    void receivinginfo()
+    void loadLines()
+    void loadTotals()
+    void loadAddress()
   })
   onShow(() => {
     loginGate('check-only')
-    void receivinginfo()
+    void loadAddress()
   })
 
-  return { order_id, lines, totals, name, phone, address, remark, bianjidizhi, zhifu }
+  return { order_id, lines, totals, name, phone, address, remark, chooseAddress, submit }
 }

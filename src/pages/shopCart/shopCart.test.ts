@@ -71,6 +71,7 @@ async function openCart(answer: unknown = ok(LINES)) {
 const page = () => document.querySelector(`[data-route="${ROUTES.shopCart}"]`)!
 const rows = () => [...page().querySelectorAll<HTMLElement>('.line')]
 const total = () => page().querySelector('.total')?.textContent?.trim()
+const ticked = (row: Element) => row.querySelector('.tick')!.getAttribute('aria-checked') === 'true'
 const allOn = () => page().querySelector('.all')!.getAttribute('aria-checked')
 async function tap(el: Element | null | undefined) {
   ;(el as HTMLElement).click()
@@ -89,11 +90,9 @@ describe('cart', () => {
       '¥39.90',
       '¥',
     ])
-    expect(rows().map((r) => (r.querySelector('.quantity') as HTMLInputElement).value)).toEqual([
-      '2',
-      '3',
-      '1',
-    ])
+    expect(
+      rows().map((r) => (r.querySelector('.van-stepper__input') as HTMLInputElement).value),
+    ).toEqual(['2', '3', '1'])
     expect(total()).toBe('合计：￥0')
     expect(page().textContent).not.toMatch(/NaN|undefined/)
   })
@@ -120,27 +119,27 @@ describe('cart', () => {
     expect(allOn()).toBe('false')
     await tap(page().querySelector('.all'))
     expect(allOn()).toBe('true')
-    expect(rows().every((r) => r.querySelector('.tick')!.classList.contains('on'))).toBe(true)
+    expect(rows().every((r) => ticked(r))).toBe(true)
     await tap(page().querySelector('.all'))
-    expect(rows().some((r) => r.querySelector('.tick')!.classList.contains('on'))).toBe(false)
+    expect(rows().some((r) => ticked(r))).toBe(false)
     expect(total()).toBe('合计：￥0')
   })
 
   it('steps at once without waiting, and "-" at 1 sends nothing', async () => {
     const fake = await openCart()
     const [first, , third] = rows()
-    await tap(third.querySelector('.minus'))
+    await tap(third.querySelector('.van-stepper__minus'))
     expect(steps(fake)).toEqual([])
     await tap(first.querySelector('.tick'))
-    await tap(first.querySelector('.plus'))
-    await tap(first.querySelector('.minus'))
-    await tap(first.querySelector('.minus'))
+    await tap(first.querySelector('.van-stepper__plus'))
+    await tap(first.querySelector('.van-stepper__minus'))
+    await tap(first.querySelector('.van-stepper__minus'))
     expect(steps(fake)).toEqual([
       { operation_type: '2', goods_id: '7', goods_number: '1' },
       { operation_type: '3', goods_id: '7', goods_number: '-1' },
       { operation_type: '3', goods_id: '7', goods_number: '-1' },
     ])
-    expect((first.querySelector('.quantity') as HTMLInputElement).value).toBe('1')
+    expect((first.querySelector('.van-stepper__input') as HTMLInputElement).value).toBe('1')
     expect(total()).toBe('合计：￥29.8')
   })
 
@@ -195,7 +194,7 @@ describe('cart', () => {
     await tap(rows()[1].querySelector('.tick'))
     await tap(page().querySelector('.checkout'))
     expect(fake.ops.at(-1)).toBe('toast:库存不足')
-    expect(rows()[1].querySelector('.tick')!.classList.contains('on')).toBe(true)
+    expect(ticked(rows()[1])).toBe(true)
     await tap(rows()[1].querySelector('.line-img'))
     expect(topRecord()!.path).toBe(ROUTES.ziliaoDetail)
     expect(topRecord()!.query).toEqual({ id: '8' })

@@ -47,30 +47,32 @@ export function useShopCartPage() {
     triggerRef(lines)
   }
 
-  function choose(line: CartRow) {
-    line.ticked = !line.ticked
-    allTicked.value = lines.value.filter((l) => l.ticked).length === lines.value.length
+  /** Ticks exactly the lines at these positions; select-all follows. */
+  function tick(positions: readonly number[]) {
+    lines.value.forEach((l, i) => (l.ticked = positions.includes(i)))
+    allTicked.value = lines.value.every((l) => l.ticked)
     changed()
   }
 
-  function checkboxChangeAll() {
+  function toggleAll() {
     allTicked.value = !allTicked.value
     for (const l of lines.value) l.ticked = allTicked.value
     changed()
   }
 
-  function reduce(line: CartRow, step: 1 | -1) {
-    if (step < 0 && line.quantity <= 1) return
+  /** One "+" or "-" on a line: sent at once, shown at once (not a submission). */
+  function step(line: CartRow, by: 1 | -1) {
+    if (by < 0 && line.quantity <= 1) return
     void request(GoodsOrderApi.shoppingcart, {
-      operation_type: step > 0 ? CartOperation.plusOne : CartOperation.minusOne,
+      operation_type: by > 0 ? CartOperation.plusOne : CartOperation.minusOne,
       goods_id: line.goods_id,
-      goods_number: step,
+      goods_number: by,
     })
-    line.quantity += step
+    line.quantity += by
     changed()
   }
 
-  async function del() {
+  async function removeTicked() {
     const confirmed = await modal({ title: '购物车删除', content: '确认删除商品吗?' })
     if (!confirmed) return
     const kept = [...lines.value]
@@ -85,7 +87,7 @@ export function useShopCartPage() {
     lines.value = kept
   }
 
-  function jisuan() {
+  function checkout() {
     const goods_ids = cartGoodsIds(lines.value)
     if (!goods_ids) {
       toast.text('请选择商品', 1000)
@@ -106,9 +108,22 @@ export function useShopCartPage() {
     })
   }
 
-  const goodsxiangqing = (line: CartRow) => navigateTo(ROUTES.ziliaoDetail, { id: line.goods_id })
+  const openGoods = (line: CartRow) => navigateTo(ROUTES.ziliaoDetail, { id: line.goods_id })
 
   onLoad(() => void load())
 
-  return { lines, allTicked, total, choose, checkboxChangeAll, reduce, del, jisuan, goodsxiangqing }
+  const tickedPositions = computed(() => lines.value.flatMap((l, i) => (l.ticked ? [i] : [])))
+
+  return {
+    lines,
+    allTicked,
+    tickedPositions,
+    total,
+    tick,
+    toggleAll,
+    step,
+    removeTicked,
+    checkout,
+    openGoods,
+  }
 }

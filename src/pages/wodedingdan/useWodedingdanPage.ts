@@ -38,7 +38,7 @@ export function useWodedingdanPage() {
   }, readOrder)
 
   /** Selects a tab and loads it from page 1; `quiet` keeps a message on screen. */
-  function navTab(tab: OrderListTab, quiet = false) {
+  function selectTab(tab: OrderListTab, quiet = false) {
     selected.value = tab
     orders.reload({ quiet })
   }
@@ -62,18 +62,18 @@ export function useWodedingdanPage() {
     if (!confirmed) return
     act(GoodsOrderApi.cancelorder, order_id, (res) => {
       toast.fail(res.msg)
-      if (res.status > 0) navTab(selected.value, true)
+      if (res.status > 0) selectTab(selected.value, true)
     })
   }
 
-  function receiving(order_id: Id) {
+  function confirmReceipt(order_id: Id) {
     act(GoodsOrderApi.receiving, order_id, (res) => {
       toast.fail(res.msg)
-      if (res.status > 0) navTab(OrderListTab.completed, true)
+      if (res.status > 0) selectTab(OrderListTab.completed, true)
     })
   }
 
-  function againpurchase(order_id: Id) {
+  function buyAgain(order_id: Id) {
     act(GoodsOrderApi.againpurchase, order_id, (res) => {
       const id = answeredId(res.data)
       if (res.status > 0) {
@@ -82,14 +82,13 @@ export function useWodedingdanPage() {
     })
   }
 
-  const zhifu = (order_id: Id, order_price: Id) =>
-    navigateTo(ROUTES.zhifu, { order_id, order_price })
-  const pingjia = (order_id: Id, goods_id: Id) => navigateTo(ROUTES.pingjia, { order_id, goods_id })
-  const xiangqing = (order_id: Id) => navigateTo(ROUTES.dingdanxiangq, { order_id })
+  const pay = (order_id: Id, order_price: Id) => navigateTo(ROUTES.zhifu, { order_id, order_price })
+  const review = (order_id: Id, goods_id: Id) => navigateTo(ROUTES.pingjia, { order_id, goods_id })
+  const openDetail = (order_id: Id) => navigateTo(ROUTES.dingdanxiangq, { order_id })
 
   onShow(() => {
     loginGate('check-only')
-    navTab(selected.value)
+    selectTab(selected.value)
   })
   onReachBottom(() => orders.loadNext())
   onBackPress(backToTab(ROUTES.wode))
@@ -98,12 +97,12 @@ export function useWodedingdanPage() {
     selected,
     orders: orders.list,
     page: orders.page,
-    navTab,
+    selectTab,
     cancel,
-    receiving,
-    againpurchase,
-    zhifu,
-    pingjia,
-    xiangqing,
+    confirmReceipt,
+    buyAgain,
+    pay,
+    review,
+    openDetail,
   }
 }

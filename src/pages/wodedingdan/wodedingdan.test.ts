@@ -68,7 +68,7 @@ const asked = (fake: FakePlatform) =>
   fake.http
     .callsTo('/GoodsOrderApi/orderlist')
     .map((c) => `${c.query.order_status}:${c.query.page}`)
-const selectedTab = () => page().querySelector('.tab.selected')?.textContent
+const selectedTab = () => page().querySelector('.tab.van-tab--active')?.textContent?.trim()
 
 async function tap(el: Element | undefined | null) {
   if (!el) throw new Error('nothing to tap')
@@ -92,8 +92,8 @@ describe('my orders: loading and paging', () => {
     const card = cards()[0]
     expect(card.querySelector('.order-sn')!.textContent).toBe('订单编号：YC1')
     expect(card.querySelector('.order-state')!.textContent).toBe('待付款')
-    expect(card.querySelector('.line-price')!.textContent).toBe('￥29.80')
-    expect(card.querySelector('.line-number')!.textContent).toBe('X2')
+    expect(card.querySelector('.line-start')!.textContent).toBe('￥29.80')
+    expect(card.querySelector('.line-end')!.textContent).toBe('X2')
     expect(card.querySelector('.freight')!.textContent).toBe('运费：8.00元')
     expect(card.querySelector('.sum')!.textContent).toBe('共计2件商品，合计￥67.60元')
   })

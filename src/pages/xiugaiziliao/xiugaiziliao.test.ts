@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DatePicker, Popup } from 'vant'
 import { flushPages, openPage, resetNavigation, stackRoutes } from '@/testing/navigation'
+import { hardwareBack } from '@/platform/navigation'
 import { ROUTES } from '@/common/routes'
 import { UserApi } from '@/common/endpoints'
 import type { MountedFake } from '@/testing/page'
@@ -93,8 +94,7 @@ describe('profile edit', () => {
     page().querySelector<HTMLElement>('[data-test="birth"]')!.click()
     await flushPages()
     expect(fake.host.findComponent(Popup).props('show')).toBe(true)
-    // What the picker hears of the browser's back; the frame then keeps the page under it.
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    hardwareBack()
     await flushPages()
     expect(fake.host.findComponent(Popup).props('show')).toBe(false)
     expect(stackRoutes().at(-1)).toBe(ROUTES.xiugaiziliao)

@@ -39,7 +39,7 @@ export function useZhifuPage() {
   const paymentReported = ref(false)
   const paying = oneShot()
 
-  function bing(next: 1 | 2) {
+  function chooseWay(next: 1 | 2) {
     way.value = next
   }
 
@@ -66,7 +66,7 @@ export function useZhifuPage() {
     await report()
   }
 
-  function now_pay() {
+  function payNow() {
     if (!armed.value) {
       toast.text('请重新点击支付按钮')
       return
@@ -87,5 +87,5 @@ export function useZhifuPage() {
     page.timeout(() => (armed.value = true), 300)
   })
 
-  return { order_id, order_price, way, armed, bing, now_pay }
+  return { order_id, order_price, way, armed, chooseWay, payNow }
 }

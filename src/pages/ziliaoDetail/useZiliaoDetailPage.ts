@@ -1,26 +1,25 @@
 import { computed, ref, shallowRef } from 'vue'
+import { useBuyNow } from '@/common/buyNow'
 import {
   CartOperation,
-  FavouriteOperation,
   GoodsTypeCode,
   OrderSource,
   ShareLinkType,
   flagSet,
   sameCode,
 } from '@/common/codes'
-import { ROUTES } from '@/common/routes'
-import { GoodsApi, GoodsOrderApi, UserApi } from '@/common/endpoints'
+import { GoodsApi, GoodsOrderApi } from '@/common/endpoints'
+import { useFavourite } from '@/common/favourite'
 import { readGoodsDetail, type GoodsDetail } from '@/common/goods'
-import { answeredId } from '@/common/orders'
 import { isRecord, readValue } from '@/common/read'
 import { request } from '@/common/request'
-import { lapsedSession, sessionCheck, usePaidFeatures } from '@/common/session'
-import { oneShot } from '@/common/submit'
+import { ROUTES, navigateTo, redirectTo } from '@/common/routes'
+import { sessionCheck, usePaidFeatures } from '@/common/session'
+import { firstTapOnly, oneShot } from '@/common/submit'
 import { toast } from '@/common/ui'
 import { usertoken } from '@/common/values'
 import { SHARE_PICTURE, shareLink, useShareSheet } from '@/components/useShareSheet'
 import { onLoad, usePageScope, usePageWindow } from '@/platform/navigation'
-import { navigateTo, redirectTo } from '@/common/routes'
 
 /** One study material: pictures, prices, latest review, description; favourite, cart and buy. */
 export function useZiliaoDetailPage() {
@@ -32,17 +31,37 @@ export function useZiliaoDetailPage() {
   const goods_id = ref('')
   const count = ref(1)
   const amount = ref<string | number>(0)
-  const sc = ref(false)
-  const cart_show = ref(false)
+  const canAddToCart = ref(false)
   const goods_type = ref<string | number>('')
   const goods = shallowRef<GoodsDetail | undefined>()
   const is_share = computed(() => flagSet(goods.value?.is_share))
 
-  const toggling = oneShot()
+  // Signed out, the toggle still goes out beside the sign-in screen.
+  const favourite = useFavourite({
+    goodsId: () => goods_id.value,
+    goodsType: () => goods_type.value,
+    signedOut: 'send',
+  })
+  const buying = useBuyNow({
+    check: 'before',
+    order: () => ({
+      goods_source: OrderSource.single,
+      goods_ids: goods_id.value,
+      goods_num: count.value,
+      goods_type: GoodsTypeCode.material,
+    }),
+  })
   const adding = oneShot()
-  const buying = oneShot()
 
-  const signedIn = () => usertoken() > 0
+  // Signed in, an action starts the session check without waiting for it; else sign-in opens.
+  function signedIn(): boolean {
+    if (usertoken() > 0) {
+      sessionCheck('check-only')
+      return true
+    }
+    navigateTo(ROUTES.login)
+    return false
+  }
 
   async function loadGoods() {
     const loading = toast.loading()
@@ -53,7 +72,7 @@ export function useZiliaoDetailPage() {
     const detail = readGoodsDetail(res.data)
     goods.value = detail
     goods_type.value = detail.goods_type
-    if (sameCode(detail.goods_type, GoodsTypeCode.material)) cart_show.value = true
+    if (sameCode(detail.goods_type, GoodsTypeCode.material)) canAddToCart.value = true
     pageWindow.setTitle(detail.goods_name)
   }
 
@@ -62,27 +81,6 @@ export function useZiliaoDetailPage() {
     if (!res || !(res.status > 0)) return
     const value = readValue(res.data)
     if (value !== undefined) amount.value = value
-  }
-
-  async function loadFavourite() {
-    const res = await request(GoodsOrderApi.queryCollect, { goods_id: goods_id.value })
-    if (!res) return
-    if (res.status === 1) sc.value = true
-    else if (res.status === 0) sc.value = false
-  }
-
-  function shoucang() {
-    if (signedIn()) sessionCheck('check-only')
-    else navigateTo(ROUTES.login)
-    toggling.run(async (done) => {
-      const res = await request(GoodsOrderApi.operateCollect, {
-        operate_type: sc.value ? FavouriteOperation.remove : FavouriteOperation.add,
-        goods_id: goods_id.value,
-        goods_type: goods_type.value,
-      })
-      done()
-      if (res && res.status > 0) sc.value = !sc.value
-    })
   }
 
   function shareInfo() {
@@ -95,27 +93,16 @@ export function useZiliaoDetailPage() {
     })
   }
 
-  function reduce(step: 1 | -1) {
-    if (step < 0 && count.value <= 1) return
-    count.value += step
+  function openChat() {
+    if (signedIn()) redirectTo(ROUTES.zaixiankefu)
   }
 
-  function kefu() {
-    if (!signedIn()) return navigateTo(ROUTES.login)
-    sessionCheck('check-only')
-    redirectTo(ROUTES.zaixiankefu)
+  function openCart() {
+    if (signedIn()) redirectTo(ROUTES.shopCart)
   }
 
-  function shop_cart() {
-    if (!signedIn()) return navigateTo(ROUTES.login)
-    sessionCheck('check-only')
-    redirectTo(ROUTES.shopCart)
-  }
-
-  function add_cart() {
-    if (!cart_show.value) return
-    if (!signedIn()) return navigateTo(ROUTES.login)
-    sessionCheck('check-only')
+  function addToCart() {
+    if (!canAddToCart.value || adding.busy.value || !signedIn()) return
     adding.run(async (done) => {
       const res = await request(GoodsOrderApi.shoppingcart, {
         operation_type: CartOperation.add,
@@ -130,35 +117,11 @@ export function useZiliaoDetailPage() {
     })
   }
 
-  function querendingdan() {
-    if (!signedIn()) return navigateTo(ROUTES.login)
-    buying.run(async (done) => {
-      try {
-        const check = await request(UserApi.userInfo)
-        if (!check) return
-        if (check.status < 0) return lapsedSession('wipe')
-        const res = await request(GoodsOrderApi.ordergenerate, {
-          goods_source: OrderSource.single,
-          goods_ids: goods_id.value,
-          goods_num: count.value,
-          goods_type: GoodsTypeCode.material,
-        })
-        if (!res || !page.onTop()) return
-        const orderId = answeredId(res.data)
-        if (res.status > 0) {
-          if (orderId !== undefined) navigateTo(ROUTES.querendingdan, { order_id: orderId })
-        } else toast.fail(res.msg)
-      } finally {
-        done()
-      }
-    })
-  }
-
   onLoad((query) => {
     goods_id.value = query.id ?? ''
     void loadGoods()
     void loadCartAmount()
-    void loadFavourite()
+    favourite.read()
   })
 
   const badge = computed(() => (Number(amount.value) > 0 ? amount.value : ''))
@@ -169,19 +132,20 @@ export function useZiliaoDetailPage() {
     count,
     amount,
     badge,
-    sc,
-    cart_show,
+    favourite: favourite.favourite,
+    canAddToCart,
     paid,
     is_share,
     shareShow: sheet.show,
     shareContent: sheet.content,
-    shoucang,
+    // The shared toggle and buy step hold one request until its answer; a double tap also
+    // counts once when that answer came between its two taps.
+    toggleFavourite: firstTapOnly(favourite.toggle),
     shareInfo,
-    reduce,
-    kefu,
-    shop_cart,
-    add_cart,
-    querendingdan,
+    openChat,
+    openCart,
+    addToCart,
+    buyNow: firstTapOnly(buying.buyNow),
     openReviews: () => navigateTo(ROUTES.pinglun, { goods_id: goods_id.value }),
   }
 }

@@ -68,8 +68,10 @@ async function openDetail({
 }
 
 const page = () => document.querySelector(`[data-route="${ROUTES.ziliaoDetail}"]`)!
-const find = (selector: string) => page().querySelector<HTMLElement>(selector)
+const find = <E extends HTMLElement = HTMLElement>(selector: string) =>
+  page().querySelector<E>(selector)
 const textOf = (selector: string) => find(selector)?.textContent?.trim()
+const quantity = () => find<HTMLInputElement>('.van-stepper__input')?.value
 const buttonTexts = () =>
   [...page().querySelectorAll('.van-action-bar-icon, .van-action-bar-button')].map((e) =>
     e.textContent?.trim(),
@@ -116,7 +118,7 @@ describe('material detail: loading', () => {
   })
 
   it.each([
-    [['', '/media/goods/review-hidden.svg'], []],
+    [['', '/media/goods/review-hidden.svg'], ['/media/goods/review-hidden.svg']],
     [
       ['c1.png', '', 'c3.png'],
       ['c1.png', 'c3.png'],
@@ -206,22 +208,23 @@ describe('material detail: actions', () => {
     await tap('.favourite')
     expect(calls(fake, '/GoodsOrderApi/operateCollect')[1].operate_type).toBe('2')
     expect(find('.favourite')!.classList.contains('on')).toBe(true)
-    expect(calls(fake, '/UserApi/userInfo')).toHaveLength(3)
+    // A tap that does nothing starts no session check either.
+    expect(calls(fake, '/UserApi/userInfo')).toHaveLength(2)
   })
 
   it('adds the quantity to the cart and shows the answered count', async () => {
     const fake = await openDetail()
     fake.http.on('/GoodsOrderApi/shoppingcart', () => ok({ amount: 5 }))
-    await tap('.quantity .minus')
-    expect(textOf('.quantity-value')).toBe('1')
-    await tap('.quantity .plus')
+    await tap('.van-stepper__minus')
+    expect(quantity()).toBe('1')
+    await tap('.van-stepper__plus')
     await tap('.add-cart')
     expect(calls(fake, '/GoodsOrderApi/shoppingcart')).toEqual([
       { operation_type: '1', goods_id: '12', goods_number: '2' },
     ])
     expect(fake.toasts.at(-1)).toMatchObject({ title: '添加成功', duration: 500, icon: 'none' })
     expect(find('.van-badge')?.textContent).toBe('5')
-    expect(textOf('.quantity-value')).toBe('2')
+    expect(quantity()).toBe('2')
   })
 
   it('keeps the grey cart button inert', async () => {
@@ -233,8 +236,8 @@ describe('material detail: actions', () => {
   it('buys once on a double tap, after the session check, and opens the confirmation', async () => {
     const fake = await openDetail()
     fake.http.on('/GoodsOrderApi/ordergenerate', () => ok('a&b=c%'))
-    await tap('.quantity .plus')
-    await tap('.quantity .plus')
+    await tap('.van-stepper__plus')
+    await tap('.van-stepper__plus')
     find('.buy-now')!.click()
     await tap('.buy-now')
     expect(calls(fake, '/GoodsOrderApi/ordergenerate')).toEqual([

@@ -333,29 +333,6 @@ describe('back handling', () => {
     expect(log.slice(5)).toEqual(['B back backbutton', 'B unload', 'A show'])
   })
 
-  it('spends the browser back on a layer still open, not on one fading out', async () => {
-    await run([push(A), push(B)])
-    const layer = document.createElement('div')
-    layer.className = 'van-overlay van-fade-leave-active'
-    document.body.append(layer)
-    try {
-      await pressBrowserBack()
-      expect(stackRoutes()).toEqual([A])
-      layer.className = 'van-popup'
-      vi.useFakeTimers()
-      await run([push(B)])
-      await pressBrowserBack()
-      // The open layer took this back; it stays open, so the page leaves with it.
-      expect(stackRoutes()).toEqual([A, B])
-      vi.runAllTimers()
-      await flushPages()
-      expect(stackRoutes()).toEqual([A])
-    } finally {
-      vi.useRealTimers()
-      layer.remove()
-    }
-  })
-
   it('brings the history back to the bottom entry after a tab switch closed pushed pages', async () => {
     await run([tab(T1), push(A), push(B), tab(T2), push(C)])
     expect(testHistory()?.index).toBe(2)

@@ -4,6 +4,7 @@ import { quitApp } from '@/platform/device'
 import { formatRoute, normalizeQuery, parseRoute } from './codec'
 import { historyImpl } from './history'
 import { callAsHookOf } from './instance'
+import { clearLayers, closeCoveredLayers, closeTopLayer } from './layerStack'
 import { loadPageComponent } from './loader'
 import type { AppConfig, BackPressEvent, PageEntry, PageInfo, Query, QueryInput } from './types'
 
@@ -87,6 +88,7 @@ export function clearStack(keepListeners = false): void {
     opFns.clear()
   }
   foreground = true
+  clearLayers()
   detachHistory()
   if (renderedOnce) {
     renderedOnce = false
@@ -260,6 +262,7 @@ function report(op: string): void {
 }
 
 function afterOp(): void {
+  closeCoveredLayers(topRecord())
   checkFirstRender()
   syncHistory()
   for (const fn of [...changeFns]) fn()
@@ -340,10 +343,14 @@ export function navigateBack(): void {
   afterOp()
 }
 
-/** The hardware back (browser back, back key, title-bar arrow): the page's back step, else one
- * page back; a page alone on the stack quits the app. */
+/** The hardware back (browser back, back key, title-bar arrow): closes the top open layer, else
+ * the page's back step, else one page back; a page alone on the stack quits the app. */
 export function hardwareBack(): void {
   const top = topRecord()
+  if (closeTopLayer(top)) {
+    afterOp()
+    return
+  }
   if (top && !backHandled(top, 'backbutton')) {
     if (stack.length > 1) popPage()
     else quitApp()
@@ -467,26 +474,6 @@ function onHistoryMove(depth: number | undefined): void {
   }
   const wentBack = arrived < historyDepth
   historyDepth = arrived
-  // A layer already fading out (a covered page's sheet, one just dismissed) is no longer open: the
-  // back is not spent on it. The app hears the back before any layer does, so a layer this back
-  // closes is still open here.
-  if (wentBack && layersOnScreen().some((el) => !isLeaving(el))) {
-    // As the back key on a phone, the back closes the dialog or sheet on screen and the page
-    // under it stays. A layer that does not close on the back leaves with its page.
-    syncHistory()
-    setTimeout(() => {
-      if (layersOnScreen().some((el) => !isLeaving(el))) hardwareBack()
-    })
-  } else if (wentBack) hardwareBack()
+  if (wentBack) hardwareBack()
   else syncHistory() // a forward move is undone
-}
-
-const isLeaving = (el: Element) => /-leave-/.test(el.className)
-
-/** Dialogs, sheets and pickers shown now (toasts do not count). */
-function layersOnScreen(): Element[] {
-  if (typeof document === 'undefined') return []
-  return [...document.querySelectorAll('.van-popup, .van-overlay')].filter(
-    (el) => !el.classList.contains('van-toast') && el.getClientRects().length > 0,
-  )
 }

@@ -1,8 +1,8 @@
 // WeChat Pay and Alipay: both open a sandbox trade for the order's own stored total.
-import { idOf, reply } from '../api'
-import { isPayable, ownOrder } from '../data/orders'
-import { openTrade, type PayProvider } from '../data/payments'
-import type { SignedInContext } from '../router'
+import { idOf, reply } from './api'
+import { isPayable, ownOrder } from './data/orders'
+import { openTrade, type PayProvider } from './data/payments'
+import type { SignedInContext } from './router'
 
 /** The pay action of a provider's controller; `field` names the order information in `data`. */
 export function payAction(provider: PayProvider, field: 'orderinfo' | 'response') {

@@ -1,6 +1,6 @@
 // Answer forms of the course endpoints, built from the course facts and the shop's goods rows.
 import type { Database } from 'better-sqlite3'
-import { courseGoods, type CourseGoods } from './courseGoods'
+import { goodsById, pictureList, yuan } from '../data/goods'
 import {
   courseInfo,
   LessonStateCode,
@@ -9,9 +9,40 @@ import {
   teacherPhotos,
   teachersOf,
   type CourseInfoRow,
-} from './data/courses'
-import { now } from './clock'
-import { dayText } from './time'
+} from '../data/courses'
+import { now } from '../clock'
+import { dayText } from '../time'
+
+/** The shop's goods row of a course, in the form the course answers use. */
+export interface CourseGoods {
+  goods_id: number
+  goods_type: number
+  goods_name: string
+  goods_act_price: string
+  goods_price: string
+  sale_number: number
+  goods_details: string
+  is_share: number
+  img_url: string[]
+  validity_date: string
+}
+
+export function courseGoods(db: Database, goodsId: number): CourseGoods | undefined {
+  const g = goodsById(db, goodsId)
+  if (!g) return undefined
+  return {
+    goods_id: g.goods_id,
+    goods_type: g.goods_type,
+    goods_name: g.goods_name,
+    goods_act_price: g.act_price_fen === null ? '' : yuan(g.act_price_fen),
+    goods_price: yuan(g.price_fen),
+    sale_number: g.sale_number,
+    goods_details: g.goods_details,
+    is_share: g.is_share,
+    img_url: pictureList(g),
+    validity_date: g.validity_date,
+  }
+}
 
 /** A stored path of our own media becomes an address of the origin the client reached. */
 export function absolute(origin: string, address: string): string {
