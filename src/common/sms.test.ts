@@ -63,6 +63,19 @@ describe('sending a code', () => {
     },
   )
 
+  it.each([
+    ['at the phone check', 0, 1, [LoginApi.checkphone]],
+    ['at the sending', 1, -1, [LoginApi.checkphone, LoginApi.sendSms]],
+  ])('shows nothing for a refusal without msg %s', async (_, check, send, calls) => {
+    fake.http.on(LoginApi.checkphone, () => ({ status: check, data: null, msg: '' }))
+    fake.http.on(LoginApi.sendSms, () => ({ status: send, data: null, msg: ' ' }))
+    const onSettled = vi.fn()
+    sendSmsCode('13800138000', SmsPlans.newPhone, () => {}, onSettled)
+    await flush()
+    expect(fake.http.calls.map((c) => c.endpoint)).toEqual(calls)
+    expect([fake.ops, onSettled.mock.calls.length]).toEqual([[], 1])
+  })
+
   it('sends the number and the purpose with the public header', async () => {
     answer(1, 1)
     sendSmsCode('13800138000', SmsPlans.resetPassword, () => {})

@@ -65,7 +65,7 @@ const SCREENS: Record<string, Screen> = {
   'my offline classes': {
     route: ROUTES.xianxiakecheng,
     endpoint: GoodsOrderApi.xianxiakecheng,
-    rowText: '.class-name',
+    rowText: '.course-name',
     afterRefusal: '2',
   },
   'branch schools': {

@@ -104,7 +104,8 @@ function createDownload(url: string, timeout = DEFAULT_TIMEOUT): DownloadTask {
       const type = response.headers.get('content-type') ?? ''
       // A first report as soon as the server has answered, whatever its status: it is connected.
       listeners.forEach((fn) => fn(0, total))
-      if (!response.ok) throw new Error(`download failed with status ${response.status}`)
+      // Only 200 is the whole file: a 204 or a 206 part is no document or package.
+      if (response.status !== 200) throw new Error(`download failed with status ${response.status}`)
       if (!response.body) {
         const blob = await response.blob()
         listeners.forEach((fn) => fn(blob.size, total))

@@ -43,18 +43,19 @@ const SETTINGS = {
 export function useCoursePage(kind: CourseKindName) {
   const settings = SETTINGS[kind]
   const page = usePageScope()
-  const xnpay = usePaidFeatures()
+  const paid = usePaidFeatures()
 
   const goods_id = ref('')
-  const number = ref(1)
-  const start = ref(1)
-  const video_url = ref('')
-  const idx = ref(-1)
-  const is_member = ref(false)
-  const rateNum = ref(1)
-  const is_active = ref(1)
-  const rateName = ref('倍速')
-  const is_openRate = ref(0)
+  const openTab = ref(1)
+  // The cover stands in the player's place until a lesson first plays.
+  const playerShown = ref(false)
+  const source = ref('')
+  const playingIndex = ref(-1)
+  const bought = ref(false)
+  const chosenRate = ref(1)
+  const markedRate = ref(1)
+  const speedLabel = ref('倍速')
+  const speedMenuOpen = ref(false)
   const goods = shallowRef<CourseGoods | undefined>()
   const lessons = shallowRef<LessonRecord[]>([])
   const teachers = shallowRef<TeacherRecord[]>([])
@@ -63,11 +64,11 @@ export function useCoursePage(kind: CourseKindName) {
   const free_time = computed(() => goods.value?.free_time ?? 0)
   const annex_url = computed(() => goods.value?.annex_url ?? '')
   const is_share = computed(() => goods.value?.is_share ?? false)
-  const nonBuyerText = computed(() => (xnpay.value ? '购买后可观看' : '联系客服可观看'))
+  const nonBuyerText = computed(() => (paid.value ? '购买后可观看' : '联系客服可观看'))
 
   const player = usePlayerControl({
     onTimeUpdate: (seconds) => {
-      if (!is_member.value) playUpdate(seconds)
+      if (!bought.value) enforceTrial(seconds)
     },
   })
 
@@ -75,7 +76,7 @@ export function useCoursePage(kind: CourseKindName) {
     if (page.onTop()) toast.text(nonBuyerText.value)
   }
 
-  function videoInfo() {
+  function loadCourse() {
     const loading = toast.loading()
     void request(VideoApi.videoInfo, { goods_id: goods_id.value }).then((res) => {
       if (!res) return
@@ -86,60 +87,60 @@ export function useCoursePage(kind: CourseKindName) {
       goods.value = detail.goods
       lessons.value = detail.video
       teachers.value = detail.teacher
-      getVideoPay()
+      checkPurchase()
       if (kind === 'recorded') favourite.read()
     })
   }
 
-  function getVideoPay() {
+  function checkPurchase() {
     void request(UserApi.getVideoPay, { goods_id: goods_id.value, type: settings.payType }).then(
       (res) => {
-        if (res) is_member.value = res.status > 0
+        if (res) bought.value = res.status > 0
       },
     )
   }
 
   /** Plays the lesson at `index`: buyers start at once, non-buyers under the trial limit. */
   function playLesson(index: number, url: string) {
-    idx.value = index
-    video_url.value = url
-    start.value = 2
-    rateName.value = rateNum.value === 1 ? '倍速' : rateLabel(rateNum.value)
-    player.load(url, { rate: rateNum.value, autoplay: is_member.value })
+    playingIndex.value = index
+    source.value = url
+    playerShown.value = true
+    speedLabel.value = chosenRate.value === 1 ? '倍速' : rateLabel(chosenRate.value)
+    player.load(url, { rate: chosenRate.value, autoplay: bought.value })
   }
 
-  function choose(n: number) {
-    number.value = n
+  function chooseTab(n: number) {
+    openTab.value = n
   }
 
-  function openRateChange() {
-    is_openRate.value = is_openRate.value ? 0 : 1
+  function toggleSpeedMenu() {
+    speedMenuOpen.value = !speedMenuOpen.value
   }
 
-  function rateChange(rate: number) {
+  function chooseRate(rate: number) {
     player.setRate(rate)
-    is_active.value = rate
-    rateNum.value = rate
-    is_openRate.value = 0
-    rateName.value = rate === 1 ? '正常' : rateLabel(rate)
+    markedRate.value = rate
+    chosenRate.value = rate
+    speedMenuOpen.value = false
+    speedLabel.value = rate === 1 ? '正常' : rateLabel(rate)
   }
 
-  function playUpdate(seconds: number) {
+  function enforceTrial(seconds: number) {
     if (seconds < free_time.value) return
     player.seek(0)
     player.pause()
-    player.setRate(rateNum.value)
+    player.setRate(chosenRate.value)
     if (kind === 'recorded') {
-      is_active.value = 1
-      rateName.value = rateNum.value === 1 ? '正常' : rateLabel(rateNum.value)
+      markedRate.value = 1
+      speedLabel.value = chosenRate.value === 1 ? '正常' : rateLabel(chosenRate.value)
     } else {
-      rateName.value = rateNum.value === 1 ? '倍速' : rateLabel(rateNum.value)
+      speedLabel.value = chosenRate.value === 1 ? '倍速' : rateLabel(chosenRate.value)
     }
     showNonBuyerMessage()
   }
 
   function download() {
-    if (!is_member.value) {
+    if (!bought.value) {
       toast.text('购买后可下载')
       return
     }
@@ -162,7 +163,7 @@ export function useCoursePage(kind: CourseKindName) {
 
   const { buying, buyNow } = useBuyNow({
     check: 'before',
-    skip: () => is_member.value,
+    skip: () => bought.value,
     order: () => ({
       goods_source: OrderSource.single,
       goods_ids: goods_id.value,
@@ -177,7 +178,7 @@ export function useCoursePage(kind: CourseKindName) {
     goodsType: () => goods.value?.goods_type,
   })
 
-  function shareInfo() {
+  function openShare() {
     const name = goods.value?.goods_name ?? ''
     share.open({
       link: shareLink(goods.value?.share_url, settings.shareType, goods_id.value),
@@ -189,23 +190,23 @@ export function useCoursePage(kind: CourseKindName) {
 
   onLoad((query) => {
     goods_id.value = query.id ?? ''
-    videoInfo()
+    loadCourse()
   })
 
   return {
     page,
     player,
-    xnpay,
+    paid,
     goods_id,
-    number,
-    start,
-    video_url,
-    idx,
-    is_member,
-    rateNum,
-    is_active,
-    rateName,
-    is_openRate,
+    openTab,
+    playerShown,
+    source,
+    playingIndex,
+    bought,
+    chosenRate,
+    markedRate,
+    speedLabel,
+    speedMenuOpen,
     goods,
     lessons,
     teachers,
@@ -217,15 +218,15 @@ export function useCoursePage(kind: CourseKindName) {
     nonBuyerText,
     showNonBuyerMessage,
     playLesson,
-    choose,
-    openRateChange,
-    rateChange,
-    playUpdate,
+    chooseTab,
+    toggleSpeedMenu,
+    chooseRate,
+    enforceTrial,
     download,
     buying,
     buyNow,
     toggleFavourite: favourite.toggle,
-    shareInfo,
+    openShare,
   }
 }
 

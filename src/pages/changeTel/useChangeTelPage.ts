@@ -9,25 +9,25 @@ import { toast, toastThenBack } from '@/common/ui'
 export function useChangeTelPage() {
   const page = usePageScope()
   const phone = ref('')
-  const newphone = ref('')
+  const newPhone = ref('')
   const code = ref('')
 
   const countdown = useSmsCountdown('button')
-  const buttext = countdown.label
-  const disabled = countdown.running
+  const sendLabel = countdown.label
+  const counting = countdown.running
   const sending = oneAtATime()
   // From the moment a code is reported sent until its countdown ends, taps send nothing,
   // the first second (still labelled "发送验证码") included: one countdown per code.
   const codeOut = ref(false)
-  watch(disabled, (counting, was) => {
+  watch(counting, (counting, was) => {
     if (was && !counting) codeOut.value = false
   })
 
   function sendCode(): void {
-    if (codeOut.value || disabled.value) return
+    if (codeOut.value || counting.value) return
     sending.run((done) =>
       sendSmsCode(
-        newphone.value,
+        newPhone.value,
         SmsPlans.newPhone,
         () => {
           codeOut.value = true
@@ -46,7 +46,7 @@ export function useChangeTelPage() {
     saving.run((done) => {
       void request(UserApi.updatephone, {
         phone: phone.value,
-        newphone: newphone.value,
+        newphone: newPhone.value,
         code: code.value,
       }).then((res) => {
         done()
@@ -59,5 +59,5 @@ export function useChangeTelPage() {
     })
   }
 
-  return { phone, newphone, code, buttext, disabled, sendCode, save }
+  return { phone, newPhone, code, sendLabel, counting, sendCode, save }
 }

@@ -49,7 +49,7 @@ describe('offline class page', () => {
     expect(el('.course-hours')!.textContent).toBe('计划课时：40课时')
     expect(el('.class-intro')!.textContent).toBe('班级介绍')
     await screen.tapText('课程目录')
-    expect(el('.session-name')!.textContent).toBe('结构化面试')
+    expect(el('.lesson-name')!.textContent).toBe('结构化面试')
     expect(el('.lesson-meta')!.textContent).toBe('开课时间：2027-01-05 09:00')
     await screen.tapText('讲师介绍')
     expect(screen.page().querySelectorAll('.teacher-card')).toHaveLength(0)

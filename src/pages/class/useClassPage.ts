@@ -20,44 +20,44 @@ import { SHARE_PICTURE, shareLink, useShareSheet } from '@/components/useShareSh
 
 /** Offline class page: carousel, sessions, teachers, favourite, share and buy. */
 export function useClassPage() {
-  const xnpay = usePaidFeatures()
+  const paid = usePaidFeatures()
   const goods_id = ref('')
-  const goods_info = shallowRef<CourseGoods | undefined>()
-  const class_list = shallowRef<OfflineSessionRecord[]>([])
-  const teacher_list = shallowRef<TeacherRecord[]>([])
-  const article = ref('')
-  const shareurl = ref('')
-  const number = ref(1)
+  const goods = shallowRef<CourseGoods | undefined>()
+  const sessions = shallowRef<OfflineSessionRecord[]>([])
+  const teachers = shallowRef<TeacherRecord[]>([])
+  const introduction = ref('')
+  const shareUrl = ref('')
+  const openTab = ref(1)
   const share = useShareSheet()
   const favourite = useFavourite({
     goodsId: () => goods_id.value,
     goodsType: () => GoodsTypeCode.offlineClass,
   })
 
-  function videoInfo() {
+  function loadClass() {
     const loading = toast.loading()
     void request(SchoolApi.classInfo, { goods_id: goods_id.value }).then((res) => {
       if (!res) return
       loading.hide()
       if (res.status <= 0 || !isRecord(res.data)) return
-      const goods = readRecord(res.data.goods, readCourseGoods) ?? readCourseGoods({})
-      goods_info.value = goods
-      class_list.value = readList(res.data.class, readSession) ?? []
-      teacher_list.value = readList(res.data.teacher, readTeacher) ?? []
-      article.value = goods.goods_details
-      shareurl.value = goods.share_url
+      const record = readRecord(res.data.goods, readCourseGoods) ?? readCourseGoods({})
+      goods.value = record
+      sessions.value = readList(res.data.class, readSession) ?? []
+      teachers.value = readList(res.data.teacher, readTeacher) ?? []
+      introduction.value = record.goods_details
+      shareUrl.value = record.share_url
       favourite.read()
     })
   }
 
-  function choose(n: number) {
-    number.value = n
+  function chooseTab(n: number) {
+    openTab.value = n
   }
 
-  function shareInfo() {
-    const name = goods_info.value?.goods_name ?? ''
+  function openShare() {
+    const name = goods.value?.goods_name ?? ''
     share.open({
-      link: shareLink(shareurl.value, ShareLinkType.offlineClass, goods_id.value),
+      link: shareLink(shareUrl.value, ShareLinkType.offlineClass, goods_id.value),
       title: name,
       description: name,
       picture: SHARE_PICTURE,
@@ -77,22 +77,22 @@ export function useClassPage() {
 
   onLoad((query) => {
     goods_id.value = query.id ?? ''
-    videoInfo()
+    loadClass()
   })
 
   return {
-    xnpay,
+    paid,
     goods_id,
-    goods_info,
-    class_list,
-    teacher_list,
-    article,
-    number,
+    goods,
+    sessions,
+    teachers,
+    introduction,
+    openTab,
     favourite: favourite.favourite,
     share,
-    choose,
+    chooseTab,
     toggleFavourite: favourite.toggle,
-    shareInfo,
+    openShare,
     buying,
     buyNow,
   }

@@ -6,14 +6,14 @@ import { onLoad } from '@/platform/navigation'
 
 /** A branch school's name and description, loaded once. */
 export function useFenxiaojianjiePage() {
-  const school_id = ref('')
+  const schoolId = ref('')
   // Empty, not a sample name, until the school's own name arrives.
   const title = ref('')
   // null: the placeholder picture stands until the description arrives.
   const article = ref<string | null>(null)
 
-  function schoolInfo() {
-    void request(SchoolApi.schoolInfo, { school_id: school_id.value }).then((res) => {
+  function loadSchool() {
+    void request(SchoolApi.schoolInfo, { school_id: schoolId.value }).then((res) => {
       if (!res || !isRecord(res.data)) return
       title.value = readText(res.data.name)
       article.value = readText(res.data.description)
@@ -21,9 +21,9 @@ export function useFenxiaojianjiePage() {
   }
 
   onLoad((query) => {
-    school_id.value = query.id ?? ''
-    schoolInfo()
+    schoolId.value = query.id ?? ''
+    loadSchool()
   })
 
-  return { school_id, title, article }
+  return { schoolId, title, article }
 }

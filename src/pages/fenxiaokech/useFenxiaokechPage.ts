@@ -9,37 +9,37 @@ import { onLoad, onReachBottom, onTitleButton } from '@/platform/navigation'
 
 /** A branch school's offline classes, optionally for a keyword from the search page. */
 export function useFenxiaokechPage() {
-  const xnpay = usePaidFeatures()
-  const school_id = ref('')
-  const class_name = ref('')
+  const paid = usePaidFeatures()
+  const schoolId = ref('')
+  const keyword = ref('')
 
   const paged = usePagedList(
     (page) =>
-      request(SchoolApi.classList, { school_id: school_id.value, page, keyword: class_name.value }),
+      request(SchoolApi.classList, { school_id: schoolId.value, page, keyword: keyword.value }),
     readCourseSummary,
   )
-  const classlen = computed(() => (paged.list.value.length > 0 ? 1 : 0))
+  const hasClasses = computed(() => paged.list.value.length > 0)
 
-  function detail(goodsId: number | string) {
+  function openClass(goodsId: number | string) {
     navigateTo(ROUTES.class, { id: goodsId })
   }
 
   onLoad((query) => {
-    school_id.value = query.id ?? ''
-    class_name.value = query.class_name ?? ''
+    schoolId.value = query.id ?? ''
+    keyword.value = query.class_name ?? ''
     paged.reload()
   })
   onReachBottom(() => paged.loadNext())
-  onTitleButton(() => navigateTo(ROUTES.search, { type: 3, id: school_id.value }))
+  onTitleButton(() => navigateTo(ROUTES.search, { type: 3, id: schoolId.value }))
 
   return {
-    xnpay,
-    school_id,
-    class_name,
-    class_list: paged.list,
-    classlen,
+    paid,
+    schoolId,
+    keyword,
+    classes: paged.list,
+    hasClasses,
     page: paged.page,
-    text: '暂无数据',
-    detail,
+    emptyText: '暂无数据',
+    openClass,
   }
 }

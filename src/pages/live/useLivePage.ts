@@ -4,10 +4,10 @@ import { useCoursePage } from '@/components/course/useCoursePage'
 export function useLivePage() {
   const course = useCoursePage('recorded')
 
-  function play_video(index: number, url: string) {
-    if (index === 0 || course.is_member.value) course.playLesson(index, url)
+  function tapLesson(index: number, url: string) {
+    if (index === 0 || course.bought.value) course.playLesson(index, url)
     else course.showNonBuyerMessage()
   }
 
-  return { ...course, play_video }
+  return { ...course, tapLesson }
 }

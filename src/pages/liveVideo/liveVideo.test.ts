@@ -234,6 +234,19 @@ describe('live room chat', () => {
   })
 })
 
+it.each([
+  ['shows a refusal msg', '购买后可发言', ['toast:购买后可发言']],
+  ['shows nothing for a refusal without msg', '', []],
+])('%s after a send', async (_, msg, toasts) => {
+  await openRoom({ token: 'tok' }, () =>
+    fake.http.on(UserApi.addVideoComment2, () => ok(null, 0, msg)),
+  )
+  fake.ops.length = 0
+  await type('comment', '你好')
+  await tapText('发送')
+  expect(fake.ops.filter((op) => op.startsWith('toast:'))).toEqual(toasts)
+})
+
 describe('live room chat view', () => {
   it('keeps its offset across a window-size change', async () => {
     await openRoom()
@@ -279,6 +292,20 @@ describe('live room refresh and player', () => {
     navigateBack()
     await wait(5000)
     expect(fake.ops.filter((op) => op.startsWith('replace:'))).toEqual([])
+  })
+
+  it('drops the pending refresh when another page covers the room', async () => {
+    await openRoom()
+    await tapText('刷新')
+    navigateTo(ROUTES.login)
+    await wait(3000)
+    expect(fake.ops.filter((op) => op.startsWith('replace:'))).toEqual([])
+    expect(stackRoutes().at(-1)).toBe(ROUTES.login)
+    navigateBack()
+    await wait(0)
+    expect(page().querySelector('.refresh-icon')!.getAttribute('src')).toBe(
+      '/static/images/shuaxin_icon.png',
+    )
   })
 
   it('shows a player error in a dialog with 确定 only', async () => {

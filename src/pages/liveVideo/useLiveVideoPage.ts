@@ -29,13 +29,14 @@ export function useLiveVideoPage() {
   const video_id = ref('')
   const list = shallowRef<ChatMessage[]>([])
   const comment = ref('')
-  const guankannum = ref<string | number>(0)
-  const goumainum = ref<string | number>(0)
-  const loading = ref(1)
+  const viewers = ref<string | number>(0)
+  const buyers = ref<string | number>(0)
+  // A refresh waits out its delay; the button shows the loading picture meanwhile.
+  const refreshPending = ref(false)
   const userInfo = shallowRef<SessionUser | undefined>()
 
   const player = usePlayerControl({
-    onError: (message) => videoErrorCallback(message),
+    onError: (message) => showPlayerError(message),
   })
   let loadedUrl: string | undefined
 
@@ -51,11 +52,11 @@ export function useLiveVideoPage() {
 
   function setCounts(data: unknown) {
     if (!isRecord(data)) return
-    if (data.videnum !== undefined) guankannum.value = readText(data.videnum)
-    if (data.goodsnum !== undefined) goumainum.value = readText(data.goodsnum)
+    if (data.videnum !== undefined) viewers.value = readText(data.videnum)
+    if (data.goodsnum !== undefined) buyers.value = readText(data.goodsnum)
   }
 
-  async function getList() {
+  async function openChat() {
     if (usertoken() <= 0) {
       navigateTo(ROUTES.login)
       return
@@ -83,11 +84,11 @@ export function useLiveVideoPage() {
     setCounts(res.data.num)
   }
 
-  function jinru() {
+  function enterRoom() {
     void request(UserApi.jinru, { video_id: video_id.value })
   }
 
-  function renshu() {
+  function loadCounts() {
     void request(UserApi.renshu, { video_id: video_id.value }).then((res) => {
       if (res && res.status > 0) setCounts(res.data)
     })
@@ -126,26 +127,28 @@ export function useLiveVideoPage() {
           video_id: video_id.value,
           content: text,
         })
-        if (res && res.status <= 0 && page.onTop()) toast.text(res.msg)
+        // A refusal without a message shows no blank bubble.
+        if (res && res.status <= 0 && res.msg.trim() && page.onTop()) toast.text(res.msg)
       } finally {
         done()
       }
     })
   }
 
-  function shuaxin() {
-    if (loading.value === 2) return
-    loading.value = 2
+  function refresh() {
+    if (refreshPending.value) return
+    refreshPending.value = true
     const waiting = toast.loading(1000)
     player.pause()
     page.timeout(() => {
-      loading.value = 1
+      refreshPending.value = false
       waiting.hide()
-      redirectTo(ROUTES.liveVideo)
+      // A page pushed over the room meanwhile stays; the refresh is dropped.
+      if (page.onTop()) redirectTo(ROUTES.liveVideo)
     }, REFRESH_AFTER)
   }
 
-  function videoErrorCallback(message: string) {
+  function showPlayerError(message: string) {
     if (page.onTop()) void modal({ content: message, showCancel: false })
   }
 
@@ -158,9 +161,9 @@ export function useLiveVideoPage() {
       loadedUrl = url.value
       player.load(url.value, { rate: 1, autoplay: true })
     } else player.play()
-    void getList()
-    jinru()
-    renshu()
+    void openChat()
+    enterRoom()
+    loadCounts()
   })
   onBackPress(() => {
     endPoll()
@@ -172,13 +175,13 @@ export function useLiveVideoPage() {
     url,
     list,
     comment,
-    guankannum,
-    goumainum,
-    loading,
+    viewers,
+    buyers,
+    refreshPending,
     userInfo,
     player,
     onKeyCommentInput,
     sendComment,
-    shuaxin,
+    refresh,
   }
 }

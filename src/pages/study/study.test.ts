@@ -153,9 +153,16 @@ describe('course catalogue', () => {
 })
 
 describe('filter drop-down', () => {
+  const filterShown = () => {
+    const box = page().querySelector<HTMLElement>('.filter-box')
+    return !!box && box.style.display !== 'none'
+  }
+
   it('opens from the title button, marks the entry and closes on the mask and on hide', async () => {
     await openStudy({}, () => serve({ 1: rows(1, 1) }))
+    expect(filterShown()).toBe(false)
     await hook('titleButton', 0)
+    expect(filterShown()).toBe(true)
     const entries = [...page().querySelectorAll('.filter-entry')]
     expect(entries.map((e) => e.textContent)).toEqual(['全部课程', '直播课程', '录播课程'])
     expect(entries[0].classList.contains('current')).toBe(true)
@@ -163,13 +170,18 @@ describe('filter drop-down', () => {
       '/static/images/yes_choose.png',
     )
     await tap('.filter-mask')
-    expect(page().querySelector('.filter-layer')).toBeNull()
+    expect(filterShown()).toBe(false)
     expect(asked()).toHaveLength(1)
+    await hook('titleButton', 0)
+    page().querySelector('.filter-mask-area')!.dispatchEvent(new Event('touchmove'))
+    await flushPages()
+    expect(filterShown()).toBe(false)
     await hook('titleButton', 0)
     switchTab(ROUTES.index)
     await flushPages()
     await openPage(ROUTES.study)
-    expect(page().querySelector('.filter-layer')).toBeNull()
+    expect(filterShown()).toBe(false)
+    expect(asked()).toHaveLength(1)
   })
 })
 

@@ -36,13 +36,14 @@ const TAP_WINDOW = 1000
 export function useStudyPage() {
   const page = usePageScope()
   const pageWindow = usePageWindow()
-  const xnpay = usePaidFeatures()
-  const ids = ref<number>(0)
+  const paid = usePaidFeatures()
+  const markedFilter = ref<number>(0)
   const video_type = ref<number>(0)
   const keyword = ref('')
-  const zhezhoa = ref(false)
-  const videolen = ref(0)
-  const text1 = ref('')
+  const filterOpen = ref(false)
+  // Whether rows (or the empty block) stand in the list's place.
+  const listShown = ref(false)
+  const emptyText = ref('')
 
   const paged = usePagedList(
     (n) =>
@@ -57,40 +58,40 @@ export function useStudyPage() {
       toastDuration: 1000,
       accept: (res) => res.status > 0,
       onPage: (rows, n) => {
-        if (rows.length) videolen.value = 1
+        if (rows.length) listShown.value = true
         else if (n === 1) {
-          videolen.value = 0
-          text1.value = '暂无数据'
+          listShown.value = false
+          emptyText.value = '暂无数据'
         }
       },
     },
   )
 
-  function setStyle(text: string) {
+  function setFilterLabel(text: string) {
     pageWindow.setButtonText(0, text)
   }
 
-  function moveHandle() {
-    zhezhoa.value = false
+  function closeFilter() {
+    filterOpen.value = false
   }
 
-  function tab(value: number, label: string) {
-    ids.value = value
-    setStyle(label)
+  function chooseFilter(value: number, label: string) {
+    markedFilter.value = value
+    setFilterLabel(label)
     video_type.value = value
     paged.restart()
-    zhezhoa.value = false
+    filterOpen.value = false
   }
 
   // Course tap guard: the time of the last tap, and whether a handled tap still runs its steps.
-  let click_time: number | undefined
+  let lastTap: number | undefined
   let running = false
 
-  function detail(item: CourseSummary) {
+  function openCourse(item: CourseSummary) {
     const loading = toast.loading()
     const now = Date.now()
-    const blocked = click_time !== undefined && (running || now - click_time <= TAP_WINDOW)
-    click_time = now
+    const blocked = lastTap !== undefined && (running || now - lastTap <= TAP_WINDOW)
+    lastTap = now
     if (blocked) return
     running = true
     const recorded = sameCode(item.video_type, CourseKind.recorded)
@@ -108,10 +109,10 @@ export function useStudyPage() {
       open(recorded)
       return
     }
-    void istoken(recorded, id, open, stop)
+    void checkAndOpen(recorded, id, open, stop)
   }
 
-  async function istoken(
+  async function checkAndOpen(
     recorded: boolean,
     id: number | string,
     open: (asRecorded: boolean) => void,
@@ -120,39 +121,39 @@ export function useStudyPage() {
     const check = await checkSession('silent')
     if (check.outcome === 'no-answer') return stop()
     if (check.outcome === 'refused' || !recorded) return open(recorded)
-    const bought = await getVideoPay(id)
+    const bought = await purchased(id)
     if (bought === null) return stop()
     if (!bought) return open(true)
-    const recordedOk = await addRecord(id)
+    const recordedOk = await writeWatchRecord(id)
     if (recordedOk) open(true)
     else stop()
   }
 
-  async function getVideoPay(id: number | string): Promise<boolean | null> {
+  async function purchased(id: number | string): Promise<boolean | null> {
     const res = await request(UserApi.getVideoPay, { goods_id: id, type: VideoPayType.recorded })
     return res ? res.status > 0 : null
   }
 
-  async function addRecord(id: number | string): Promise<boolean> {
+  async function writeWatchRecord(id: number | string): Promise<boolean> {
     const res = await request(UserApi.addVideoRecord, { goods_id: id })
     return !!res && res.status > 0
   }
 
   onLoad(() => {
-    ids.value = 0
-    setStyle('全部课程')
+    markedFilter.value = 0
+    setFilterLabel('全部课程')
     video_type.value = 0
     paged.reload()
-    zhezhoa.value = false
+    filterOpen.value = false
   })
   onShow(() => {
-    click_time = undefined
+    lastTap = undefined
     running = false
   })
-  onHide(moveHandle)
+  onHide(closeFilter)
   onReachBottom(() => paged.loadNext())
   onTitleButton((index) => {
-    if (index === 0) zhezhoa.value = true
+    if (index === 0) filterOpen.value = true
   })
   onSearchInput((text) => {
     keyword.value = text
@@ -161,19 +162,19 @@ export function useStudyPage() {
   onSearchTap(() => {})
 
   return {
-    xnpay,
-    ids,
+    paid,
+    markedFilter,
     video_type,
     keyword,
-    zhezhoa,
-    videolen,
-    text1,
-    video_list: paged.list,
+    filterOpen,
+    listShown,
+    emptyText,
+    courses: paged.list,
     page: paged.page,
     loadingType: paged.loadingType,
     contentText: paged.contentText,
-    tab,
-    moveHandle,
-    detail,
+    chooseFilter,
+    closeFilter,
+    openCourse,
   }
 }

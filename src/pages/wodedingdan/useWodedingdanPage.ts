@@ -37,10 +37,13 @@ export function useWodedingdanPage() {
     return res
   }, readOrder)
 
-  /** Selects a tab and loads it from page 1; `quiet` keeps a message on screen. */
+  /**
+   * Selects a tab and loads it from page 1; `quiet` keeps a message on screen. The cards stay
+   * until the first page replaces them, so an answer without a list leaves them as they were.
+   */
   function selectTab(tab: OrderListTab, quiet = false) {
     selected.value = tab
-    orders.reload({ quiet })
+    orders.reload({ quiet, keepRows: true })
   }
 
   /** Runs one order action at a time; `then` gets the answer while this screen is on top. */

@@ -136,6 +136,17 @@ describe('my orders: loading and paging', () => {
     expect(asked(fake).slice(-3)).toEqual(['1:1', '2:1', '2:1'])
   })
 
+  it.each([
+    ['a text', 'oops'],
+    ['a list of numbers', [1, 2]],
+    ['null', null],
+  ])('keeps the cards when a tab tap is answered with %s', async (_, data) => {
+    const fake = await openOrders({ 0: { 1: orders(1, 5) } })
+    fake.http.on('/GoodsOrderApi/orderlist', () => ok(data))
+    await tap(page().querySelectorAll('.tab')[1])
+    expect(cards()).toHaveLength(5)
+  })
+
   it('keeps the list when the answer is no list', async () => {
     const fake = await openOrders()
     fake.http.on('/GoodsOrderApi/orderlist', () => ok({ rows: [] }))

@@ -137,10 +137,10 @@ describe('my offline classes', () => {
       page: '1',
       is_overdue: '',
     })
-    expect([...s.page().querySelectorAll('.class-soon')].map((n) => n.textContent)).toEqual([
+    expect([...s.page().querySelectorAll('.course-badge')].map((n) => n.textContent)).toEqual([
       '即将开课',
     ])
-    expect(s.page().querySelector('.class-start')!.textContent).toBe('开课时间:周六开课')
+    expect(s.page().querySelector('.course-when')!.textContent).toBe('开课时间:周六开课')
     s.page().querySelector<HTMLElement>('.class-row')!.click()
     await flushPages()
     expect(fake.ops.at(-1)).toBe('push:/pages/class/class?id=1')

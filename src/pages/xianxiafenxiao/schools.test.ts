@@ -186,9 +186,9 @@ describe('class list of a school', () => {
     ['nothing', undefined, false],
   ])('with xnpay %s shows portraits and prices: %s, buyers always', async (_, xnpay, shown) => {
     const page = await openClasses({ id: '3' }, xnpay)
-    expect(page.querySelector('.class-sales')!.textContent).toBe('5人购买')
-    expect(page.querySelector('.class-prices') !== null).toBe(shown)
-    expect(page.querySelector('.class-portraits') !== null).toBe(shown)
+    expect(page.querySelector('.course-sales')!.textContent).toBe('5人购买')
+    expect(page.querySelector('.course-prices') !== null).toBe(shown)
+    expect(page.querySelector('.course-teachers') !== null).toBe(shown)
   })
 
   it('sends the keyword of the search page with every page and opens a class', async () => {

@@ -12,10 +12,10 @@ import { useCoursePage } from '@/components/course/useCoursePage'
 import { hideLoading, showLoading } from '@/platform/ui'
 
 /** The red labels of a lesson row, as the lesson list gave them at opening. */
-export function lessonLabels(lesson: LessonRecord, index: number, isMember: boolean): string[] {
+export function lessonLabels(lesson: LessonRecord, index: number, bought: boolean): string[] {
   const labels: string[] = []
   if (sameCode(lesson.is_start, LessonState.live)) labels.push('[直播中]')
-  if (index === 0 && !isMember) labels.push('[试看]')
+  if (index === 0 && !bought) labels.push('[试看]')
   else if (sameCode(lesson.is_start, LessonState.notStarted)) labels.push('[未开始]')
   else if (sameCode(lesson.is_start, LessonState.ended)) labels.push('[已结束]')
   return labels
@@ -25,15 +25,15 @@ export function lessonLabels(lesson: LessonRecord, index: number, isMember: bool
 export function useZhiboLivePage() {
   const course = useCoursePage('live')
   const { page } = course
-  const is_Rate = ref(0)
+  const speedShown = ref(false)
 
-  function openRateChange() {
-    if (is_Rate.value) course.openRateChange()
+  function toggleSpeedMenu() {
+    if (speedShown.value) course.toggleSpeedMenu()
   }
 
   // One lesson tap at a time; every end of a tap releases it and hides the indicator.
   let tapping = false
-  async function zhibo(index: number, video_id: number | string, video_url: string) {
+  async function tapLesson(index: number, video_id: number | string, source: string) {
     if (tapping) return
     tapping = true
     showLoading('加载中...')
@@ -53,7 +53,7 @@ export function useZhiboLivePage() {
     if (!res || res.status <= 0 || !page.onTop()) return
     const state = isRecord(res.data) ? res.data.is_start : undefined
     if (sameCode(state, LessonState.live)) {
-      if (!course.is_member.value) {
+      if (!course.bought.value) {
         course.showNonBuyerMessage()
         return
       }
@@ -63,14 +63,14 @@ export function useZhiboLivePage() {
       writeKey('video_id', video_id)
       navigateTo(ROUTES.liveVideo)
     } else if (sameCode(state, LessonState.ended)) {
-      if (index !== 0 && !course.is_member.value) {
+      if (index !== 0 && !course.bought.value) {
         course.showNonBuyerMessage()
         return
       }
-      course.playLesson(index, video_url)
-      is_Rate.value = 1
+      course.playLesson(index, source)
+      speedShown.value = true
     }
   }
 
-  return { ...course, is_Rate, openRateChange, zhibo, lessonLabels }
+  return { ...course, speedShown, toggleSpeedMenu, tapLesson, lessonLabels }
 }
