@@ -3,7 +3,7 @@ import { ROUTES, navigateTo, switchTab } from '@/common/routes'
 import { UserApi, VideoApi } from '@/common/endpoints'
 import type { StoredValue } from '@/platform/storage'
 import { callHook, topRecord } from '@/platform/navigation/stack'
-import { flushPages, openPage } from '@/testing/navigation'
+import { flushPages, openPage, pressBrowserBack, stackRoutes } from '@/testing/navigation'
 import type { FakePlatform } from '@/testing/fake-platform'
 import { mountWithFakePlatform, ok, onlyPage, openPages, screenOf } from '@/testing/page'
 
@@ -182,6 +182,15 @@ describe('filter drop-down', () => {
     await openPage(ROUTES.study)
     expect(filterShown()).toBe(false)
     expect(asked()).toHaveLength(1)
+  })
+  it('closes at the back key and keeps the tab; it reloads nothing', async () => {
+    await openStudy({}, () => serve({ 1: rows(1, 1) }))
+    await hook('titleButton', 0)
+    const [routes, ops] = [stackRoutes(), fake.ops.length]
+    await pressBrowserBack()
+    expect(filterShown()).toBe(false)
+    expect(stackRoutes()).toEqual(routes)
+    expect([fake.ops.slice(ops), asked().length]).toEqual([[], 1])
   })
 })
 

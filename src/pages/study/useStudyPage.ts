@@ -13,6 +13,7 @@ import {
   usePageWindow,
 } from '@/platform/navigation'
 import { UserApi, VideoApi } from '@/common/endpoints'
+import { useLayer } from '@/platform/layers'
 import { usePagedList } from '@/common/paging'
 import { readCourseSummary } from '@/common/read'
 import type { CourseSummary } from '@/common/records'
@@ -41,6 +42,8 @@ export function useStudyPage() {
   const video_type = ref<number>(0)
   const keyword = ref('')
   const filterOpen = ref(false)
+  // The back key closes an open filter before the tab hears it.
+  useLayer(filterOpen)
   // Whether rows (or the empty block) stand in the list's place.
   const listShown = ref(false)
   const emptyText = ref('')
