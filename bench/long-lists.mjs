@@ -3,7 +3,7 @@
 // and hand-in dialog; the customer-service chat polled at 100, 1 000 and 2 000 messages. The
 // question sets and conversations are the service's own answers resized on their way in.
 // Main-thread work is the renderer's task time (CDP Performance metrics) over the step; a chat
-// poll's is the time over eight polls, less the same span on the screen beneath, per poll.
+// poll's is the time over eight polls, less the same span with the polls held, per poll.
 import { API_PREFIX } from '../e2e/helpers.mjs'
 
 const PAPER_SIZES = [10, 120, 500]
@@ -53,7 +53,9 @@ async function homePhone(browser, base, token) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   await page.goto('/')
-  await page.locator('.adguide-skip').click({ timeout: 15_000 })
+  // Taps, not clicks: a mouse left over the page makes the browser hit-test it after every
+  // change, which a phone never does.
+  await page.locator('.adguide-skip').tap({ timeout: 15_000 })
   await page
     .locator(`${top(R.index)} .tile`)
     .first()
@@ -190,7 +192,7 @@ async function measurePaper(browser, base, token, n) {
     const dialog = await workOf(cdp, () =>
       tapUntil(page, inPaper('.footer-left button'), '.van-dialog__cancel'),
     )
-    await page.locator('.van-dialog__cancel').click()
+    await page.locator('.van-dialog__cancel').tap()
     return {
       openMs: open.result.ms,
       openWork: open.work,
@@ -220,22 +222,17 @@ async function measureChat(browser, base, token, n) {
   let shown = conversation(n)
   let grow = 0
   let answered = 0
+  let held = []
+  let holding = false
   try {
     await page.route(`**${API_PREFIX}/ImApi/messagelist*`, async (route) => {
+      if (holding) return void held.push(route)
       if (grow) shown = [...shown, ...conversation(grow, shown.length)]
       answered++
       await route.fulfill({ json: { status: 1, msg: '', data: shown } })
     })
-    await page.locator('.yc-tabbar').getByText('我的', { exact: true }).click()
-    const row = page.locator(`${top(R.wode)} [data-test="row"]`, { hasText: '联系客服' })
-    await row.waitFor()
-    // What the pages beneath the chat do meanwhile (the home tab's slides, the clock) is not
-    // the poll's: measured here, with the same throttle, and taken off.
-    await sleep(1500)
-    await throttle(cdp, CPU_SLOWDOWN)
-    const { work: idle } = await workOf(cdp, () => sleep(POLLS * 500), 0)
-    await throttle(cdp, 1)
-    await row.click()
+    await page.locator('.yc-tabbar').getByText('我的', { exact: true }).tap()
+    await page.locator(`${top(R.wode)} [data-test="row"]`, { hasText: '联系客服' }).tap()
     await page.waitForFunction(
       ([sel, want]) => document.querySelectorAll(sel).length >= want,
       [`${top(R.chat)} [data-test="message"]`, n],
@@ -243,13 +240,22 @@ async function measureChat(browser, base, token, n) {
     )
     await sleep(1500)
     await throttle(cdp, CPU_SLOWDOWN)
-    await sleep(1000)
+    // The screen's work without polls: one request held unanswered sends no other. Taken off
+    // the figures, so they count the polls alone.
+    holding = true
+    while (!held.length) await sleep(50)
+    await sleep(500)
+    const { work: idle } = await workOf(cdp, () => sleep(POLLS * 500), 0)
+    holding = false
+    for (const route of held) await route.fulfill({ json: { status: 1, msg: '', data: shown } })
+    held = []
 
     const perPoll = async () => {
       const from = answered
       const { work } = await workOf(cdp, () => sleep(POLLS * 500), 0)
       return Math.max(0, work - idle) / Math.max(1, answered - from)
     }
+    await sleep(1000)
     const empty = await perPoll()
     grow = NEW_PER_POLL
     const twenty = await perPoll()

@@ -3,7 +3,15 @@ import { onShow, onUnload, usePageScope } from '@/platform/navigation'
 import { onWindowResize } from '@/platform/device'
 import { ChatSender } from '@/common/codes'
 import { ImApi } from '@/common/endpoints'
-import { readChatMessage, readList, readRecord, readServiceAccount } from '@/common/read'
+import {
+  isRecord,
+  readChatMessage,
+  readId,
+  readList,
+  readRecord,
+  readServiceAccount,
+  readText,
+} from '@/common/read'
 import type { ServiceChatMessage } from '@/common/records'
 import { request } from '@/common/request'
 import { loginGate } from '@/common/session'
@@ -36,6 +44,22 @@ export function sameConversation(
   b: readonly ServiceChatMessage[],
 ): boolean {
   return a.length === b.length && sameRun(a, b)
+}
+
+/**
+ * An answer's list begins, record for record, with the senders and texts shown (compared from
+ * the end of what is shown), so only what follows needs reading.
+ */
+function continuesShown(data: unknown[], shown: readonly ServiceChatMessage[]): boolean {
+  if (data.length < shown.length) return false
+  for (let i = shown.length - 1; i >= 0; i--) {
+    const entry: unknown = data[i]
+    if (!isRecord(entry)) return false
+    const m = shown[i]
+    if (readText(entry.content) !== m.content) return false
+    if (String(readId(entry.sendtype)) !== String(m.sendtype)) return false
+  }
+  return true
 }
 
 /**
@@ -94,10 +118,21 @@ export function useZaixiankefuPage(messageArea: Ref<HTMLElement | undefined>) {
     return request(ImApi.messagelist, { admin_id: admin_id.value }).then((res) => {
       inFlight--
       if (!res || res.status <= 0 || mine < applied) return false
+      const shown = messages.value
+      // The usual answer repeats what is shown, or adds to its end: the shown records are kept
+      // and only the new ones read.
+      if (Array.isArray(res.data) && continuesShown(res.data, shown)) {
+        applied = mine
+        const added = res.data.slice(shown.length).filter(isRecord).map(readChatMessage)
+        if (!added.length) return true
+        messages.value = [...shown, ...added]
+        viewScrollTop()
+        return true
+      }
       const list = readList(res.data, readChatMessage)
       if (!list) return false
       applied = mine
-      if (!sameConversation(list, messages.value)) {
+      if (!sameConversation(list, shown)) {
         messages.value = list
         viewScrollTop()
       }

@@ -182,6 +182,14 @@ describe('customer-service chat', () => {
     expect(renders).toEqual(Array(created).fill('mounted'))
   })
 
+  it('shows a longer answer whole when an earlier message differs', async () => {
+    await openChat()
+    conversation = [{ sendtype: 2, content: '改过的第1条' }, ...talk(4).slice(1)]
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPages()
+    expect(rows()).toEqual(['L:改过的第1条', 'R:第2条', 'L:第3条', 'R:第4条'])
+  })
+
   it('sends: "" toasts, blanks go, the text shows at once as plain text at the right', async () => {
     await openChat()
     fake.ops.length = 0
