@@ -3,7 +3,7 @@ import { answeredId } from './orders'
 import { request, type Params } from './request'
 import { ROUTES, navigateTo } from './routes'
 import { checkSession, sessionCheck } from './session'
-import { oneAtATime } from './submit'
+import { oneShot } from './submit'
 import { toast } from './ui'
 import { usertoken } from './values'
 import { usePageScope } from '@/platform/navigation'
@@ -22,11 +22,11 @@ export interface BuyNowOptions {
 
 /**
  * The buy-now step: sign-in without a token, else the session check and one order, whose
- * confirmation opens while the page is on top. One order at a time until its answer.
+ * confirmation opens while the page is on top. One order at a time until its answer, and one for a double tap.
  */
 export function useBuyNow({ order, check, skip }: BuyNowOptions) {
   const page = usePageScope()
-  const lock = oneAtATime()
+  const lock = oneShot()
 
   async function createOrder() {
     if (check === 'before') {
@@ -44,7 +44,7 @@ export function useBuyNow({ order, check, skip }: BuyNowOptions) {
   }
 
   function buyNow() {
-    if (skip?.() || lock.busy.value) return
+    if (skip?.() || !lock.ready()) return
     if (usertoken() <= 0) {
       navigateTo(ROUTES.login)
       return

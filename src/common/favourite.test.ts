@@ -3,7 +3,14 @@ import { GoodsOrderApi, UserApi } from './endpoints'
 import { useFavourite, type FavouriteOptions } from './favourite'
 import { ROUTES } from './routes'
 import { flushPages, openPage, pageWith } from '@/testing/navigation'
-import { later, mountWithFakePlatform, ok, onlyPage, openPages } from '@/testing/page'
+import {
+  afterDoubleTapWindow,
+  later,
+  mountWithFakePlatform,
+  ok,
+  onlyPage,
+  openPages,
+} from '@/testing/page'
 
 async function open(token: string, signedOut?: FavouriteOptions['signedOut']) {
   let favourite!: ReturnType<typeof useFavourite>
@@ -53,6 +60,7 @@ describe('favourite toggle', () => {
     answer.give(ok(null))
     await flushPages()
     s.http.on(GoodsOrderApi.operateCollect, () => ok(null, 0))
+    afterDoubleTapWindow()
     s.favourite.toggle()
     await flushPages()
     const operations = s.http.callsTo(GoodsOrderApi.operateCollect).map((c) => c.query)

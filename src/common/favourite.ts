@@ -4,7 +4,7 @@ import { GoodsOrderApi } from './endpoints'
 import { request } from './request'
 import { ROUTES, navigateTo } from './routes'
 import { sessionCheck } from './session'
-import { oneAtATime } from './submit'
+import { oneShot } from './submit'
 import { usertoken } from './values'
 
 export interface FavouriteOptions {
@@ -20,12 +20,12 @@ export interface FavouriteOptions {
 
 /**
  * A goods' favourite button: `read` asks the service, `toggle` changes it. The state follows the
- * confirmed change only, one change at a time until its answer, and a read that answers after a
+ * confirmed change only, one change at a time until its answer (and never two from one double tap), and a read that answers after a
  * confirmed change is ignored.
  */
 export function useFavourite({ goodsId, goodsType, signedOut = 'stop' }: FavouriteOptions) {
   const favourite = ref(false)
-  const lock = oneAtATime()
+  const lock = oneShot()
   let changed = false
 
   function read() {
@@ -37,7 +37,7 @@ export function useFavourite({ goodsId, goodsType, signedOut = 'stop' }: Favouri
   }
 
   function toggle() {
-    if (lock.busy.value) return
+    if (!lock.ready()) return
     if (usertoken() > 0) sessionCheck('check-only')
     else {
       navigateTo(ROUTES.login)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DOUBLE_TAP_MS, firstTapOnly, oneAtATime, oneShot } from './submit'
+import { DOUBLE_TAP_MS, oneAtATime, oneShot } from './submit'
 
 describe('one submission at a time', () => {
   it('ignores taps until the step is done, and only then', () => {
@@ -58,14 +58,13 @@ describe('a one-shot control', () => {
     expect(step).toHaveBeenCalledTimes(2)
   })
 
-  it('passes on only the first tap of a double tap to an action with a lock of its own', () => {
+  it('is not ready within the window after a step that answered at once', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const action = vi.fn()
-    const tap = firstTapOnly(action)
-    tap('a')
-    tap('b')
+    const guard = oneShot()
+    expect(guard.ready()).toBe(true)
+    guard.run((done) => done())
+    expect(guard.ready()).toBe(false)
     vi.advanceTimersByTime(DOUBLE_TAP_MS)
-    tap('c')
-    expect(action.mock.calls).toEqual([['a'], ['c']])
+    expect(guard.ready()).toBe(true)
   })
 })

@@ -19,6 +19,8 @@ export function oneAtATime(options: { holdMs?: number } = {}) {
   let heldUntil = 0
   return {
     busy,
+    /** True when a tap would run: nothing in flight and the hold has passed. */
+    ready: () => !busy.value && Date.now() >= heldUntil,
     run(step: (done: () => void) => void): void {
       if (busy.value || Date.now() < heldUntil) return
       busy.value = true
@@ -38,15 +40,3 @@ export function oneAtATime(options: { holdMs?: number } = {}) {
  * answer, and the second tap of a double tap does nothing even when the answer came between them.
  */
 export const oneShot = () => oneAtATime({ holdMs: DOUBLE_TAP_MS })
-
-/** `action` for the first tap of a double tap only: for a control whose request has its own lock. */
-export function firstTapOnly<A extends unknown[]>(
-  action: (...args: A) => void,
-): (...args: A) => void {
-  const gate = oneShot()
-  return (...args) =>
-    gate.run((done) => {
-      action(...args)
-      done()
-    })
-}

@@ -8,7 +8,7 @@ import { flushPages } from '@/testing/navigation'
 import { courseDetail, lesson } from '@/testing/courses'
 import { openCoursePage, type CourseSetUp } from '@/testing/coursePage'
 import { FakeShare } from '@/testing/doubles'
-import { ok } from '@/testing/page'
+import { afterDoubleTapWindow, ok } from '@/testing/page'
 
 const PAGES = [
   { name: 'recorded', route: ROUTES.live, load: () => import('@/pages/live/live.vue'), type: 2 },
@@ -248,6 +248,7 @@ describe.each(PAGES)('$name course page', (p) => {
         icon: 'none',
       })
       expect(orders(s)[0].validity_date).toBe('')
+      afterDoubleTapWindow()
       await s.tap('.buy-sales')
       expect(orders(s)).toHaveLength(2)
     })

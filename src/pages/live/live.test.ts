@@ -4,7 +4,7 @@ import { GoodsOrderApi, UserApi } from '@/common/endpoints'
 import { flushPages } from '@/testing/navigation'
 import { courseDetail, lesson } from '@/testing/courses'
 import { openCoursePage, type CourseSetUp } from '@/testing/coursePage'
-import { ok } from '@/testing/page'
+import { afterDoubleTapWindow, ok } from '@/testing/page'
 
 async function open(setUp: CourseSetUp = {}) {
   const s = await openCoursePage(ROUTES.live, () => import('./live.vue'), setUp)
@@ -75,6 +75,7 @@ describe('recorded course favourite', () => {
     expect(changes(s)).toEqual([{ operate_type: '2', goods_id: '42', goods_type: '4' }])
     expect(s.http.callsTo(UserApi.userInfo)).toHaveLength(1)
     expect(icon(s)).toBe('/static/images/sc.png')
+    afterDoubleTapWindow()
     await s.tapText('收藏')
     expect(changes(s)[1].operate_type).toBe('1')
     expect(icon(s)).toBe('/static/images/sc_red.png')

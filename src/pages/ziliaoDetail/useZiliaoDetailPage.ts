@@ -15,7 +15,7 @@ import { isRecord, readValue } from '@/common/read'
 import { request } from '@/common/request'
 import { ROUTES, navigateTo, redirectTo } from '@/common/routes'
 import { sessionCheck, usePaidFeatures } from '@/common/session'
-import { firstTapOnly, oneShot } from '@/common/submit'
+import { oneShot } from '@/common/submit'
 import { toast } from '@/common/ui'
 import { usertoken } from '@/common/values'
 import { SHARE_PICTURE, shareLink, useShareSheet } from '@/components/useShareSheet'
@@ -140,12 +140,12 @@ export function useZiliaoDetailPage() {
     shareContent: sheet.content,
     // The shared toggle and buy step hold one request until its answer; a double tap also
     // counts once when that answer came between its two taps.
-    toggleFavourite: firstTapOnly(favourite.toggle),
+    toggleFavourite: favourite.toggle,
     shareInfo,
     openChat,
     openCart,
     addToCart,
-    buyNow: firstTapOnly(buying.buyNow),
+    buyNow: buying.buyNow,
     openReviews: () => navigateTo(ROUTES.pinglun, { goods_id: goods_id.value }),
   }
 }
