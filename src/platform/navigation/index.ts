@@ -4,13 +4,11 @@ export { formatRoute, parseRoute } from './codec'
 export {
   currentPage,
   hardwareBack,
-  isTabRoute,
   markGate,
   navigateBack,
   navigateTo,
   onNavigationOp,
   onStackChange,
-  openRouteText,
   pageStack,
   preloadPage,
   reLaunch,
@@ -20,7 +18,6 @@ export {
   whenFirstPageRendered,
 } from './stack'
 export {
-  createPageHook,
   onBackPress,
   onHide,
   onLoad,
@@ -33,8 +30,8 @@ export {
   usePageWindow,
 } from './hooks'
 export { type PageScope, callerOnTop, usePageScope } from './scope'
-export { type InnerScroller, useFillCheck } from './fill'
-export { type Countdown, type Stopwatch, formatClock, useCountdown, useStopwatch } from './clock'
+export { useFillCheck } from './fill'
+export { formatClock, useCountdown, useStopwatch } from './clock'
 export { installNavigation, openEntryPage, removeLaunchScreen } from './install'
-export { setHistoryImpl, type HistoryImpl } from './history'
+
 export { default as PageHost } from './PageHost.vue'
