@@ -16,8 +16,6 @@ import { readSettings, type Settings } from './settings'
 import { prepareAnswers, serveClient } from './static'
 import { serveUploads } from './uploads'
 
-export { API_PREFIX, pathOnly }
-
 const SECRET_KEYS = ['password', 'pwd', 'newpwd', 'code', 'token', 'access_token']
 
 export interface ServerOptions {
@@ -124,7 +122,7 @@ class RequestLogger implements FastifyBaseLogger {
 }
 
 /** Request line and headers a client may send (a whole hand-in is one GET). */
-export const MAX_REQUEST_HEAD = 1024 * 1024
+const MAX_REQUEST_HEAD = 1024 * 1024
 
 /** Slow requests at warn, every request only at debug; paths only, never a query string. */
 function logRequests(app: FastifyInstance, slowMs: number): void {

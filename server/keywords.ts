@@ -4,9 +4,9 @@ import { charCount, firstChars } from './text'
 // text far past any typed one is refused before it reaches a pattern.
 
 /** Characters of a keyword that take part in a search. */
-export const KEYWORD_SEARCHED = 100
+const KEYWORD_SEARCHED = 100
 /** A keyword longer than this is refused. */
-export const KEYWORD_MAX = 1000
+const KEYWORD_MAX = 1000
 export const KEYWORD_TOO_LONG = '关键字过长'
 
 /** The part of a keyword that is searched, or undefined when it is refused as too long. */

@@ -69,7 +69,7 @@ export const TOO_MANY_SMS = '验证码发送过于频繁，请稍后再试'
  * Guessing limits for passwords and codes: per number, a refusal period after repeated failures
  * that grows with every further failure; per client address, a budget of failures a minute.
  */
-export class GuessLimits {
+class GuessLimits {
   private readonly byNumber: WindowCounter
   private readonly byAddress: WindowCounter
 
@@ -117,7 +117,7 @@ export const TOO_FREQUENT = '操作太频繁，请稍后再试'
 export type WriteKind = 'chat' | 'feedback' | 'review' | 'picture'
 
 /** Each account's budget a minute per kind of write. */
-export class WriteBudgets {
+class WriteBudgets {
   private readonly counters: Record<WriteKind, WindowCounter>
 
   constructor(settings: Settings) {

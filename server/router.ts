@@ -33,7 +33,7 @@ export interface RequestContext {
 }
 
 /** The user of a token-header request, resolved by the router from its session. */
-export interface SessionUser {
+interface SessionUser {
   id: number
   token: string
 }
@@ -109,7 +109,7 @@ function sessionOf(ctx: RequestContext): SessionUser | undefined {
 }
 
 /** The route table of all controllers; refuses a controller defined twice or a repeated route. */
-export function routeTable(controllers: readonly Controller[]): Map<string, Route> {
+function routeTable(controllers: readonly Controller[]): Map<string, Route> {
   const table = new Map<string, Route>()
   const names = new Set<string>()
   for (const c of controllers) {

@@ -97,7 +97,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 /** The host name of a Host header ('[::1]:8080' -> '::1'), lower-case; '' when malformed. */
-export function hostName(header: string): string {
+function hostName(header: string): string {
   const text = header.trim().toLowerCase()
   const v6 = /^\[([0-9a-f:.]+)\](?::\d{1,5})?$/.exec(text)
   if (v6) return v6[1]

@@ -15,19 +15,19 @@ export interface StaticOptions {
 }
 
 /** Build files carry a content hash in their name: a name never changes its content. */
-export const CACHE_HASHED = 'public, max-age=31536000, immutable'
+const CACHE_HASHED = 'public, max-age=31536000, immutable'
 /** The page is checked at every start, so a new build is picked up at once. */
-export const CACHE_PAGE = 'no-cache'
+const CACHE_PAGE = 'no-cache'
 /** Pictures and downloads keep their names across changes: kept a while, then revalidated. */
-export const CACHE_FILE = 'public, max-age=3600'
+const CACHE_FILE = 'public, max-age=3600'
 /** Service answers carry tokens and personal data. */
-export const CACHE_ANSWER = 'no-store'
+const CACHE_ANSWER = 'no-store'
 
 /**
  * Answers smaller than this go out as they are: a few kB arrive in the first round trip either
  * way, and compressing each one costs the service more time than it saves on the wire.
  */
-export const COMPRESS_THRESHOLD = 4096
+const COMPRESS_THRESHOLD = 4096
 /** Up to this size an answer is compressed in its own turn; larger ones on the thread pool. */
 const COMPRESS_AT_ONCE = 64 * 1024
 /** Brotli first: it is smaller at a like cost for text. */

@@ -1,7 +1,7 @@
 // Every time the service writes into an answer, and every time text it reads back, is in the
 // operator's zone, whatever zone the machine it runs on is set to.
 
-export const SERVICE_ZONE = 'Asia/Shanghai'
+const SERVICE_ZONE = 'Asia/Shanghai'
 
 const parts = new Intl.DateTimeFormat('en-US', {
   timeZone: SERVICE_ZONE,

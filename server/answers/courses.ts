@@ -14,7 +14,7 @@ import { now } from '../clock'
 import { dayText } from '../time'
 
 /** The shop's goods row of a course, in the form the course answers use. */
-export interface CourseGoods {
+interface CourseGoods {
   goods_id: number
   goods_type: number
   goods_name: string
@@ -27,7 +27,7 @@ export interface CourseGoods {
   validity_date: string
 }
 
-export function courseGoods(db: Database, goodsId: number): CourseGoods | undefined {
+function courseGoods(db: Database, goodsId: number): CourseGoods | undefined {
   const g = goodsById(db, goodsId)
   if (!g) return undefined
   return {
@@ -62,7 +62,7 @@ export function pageSlice<T>(rows: readonly T[], page: number, size: number): T[
 const DAY = 86400000
 
 /** An offline class starting within the coming seven days. */
-export function startsSoon(info: CourseInfoRow, at = now()): boolean {
+function startsSoon(info: CourseInfoRow, at = now()): boolean {
   if (!info.starts_on) return false
   const today = dayText(at)
   return info.starts_on >= today && info.starts_on <= dayText(at + 7 * DAY)

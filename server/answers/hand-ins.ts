@@ -1,6 +1,6 @@
 // Hand-ins as the question bank reads them: the id list, the joined answers, marking and times.
 
-export const ANSWER_SEPARATOR = '*-*'
+const ANSWER_SEPARATOR = '*-*'
 
 /** ResultCode of one handed-in question. */
 export const Result = { right: 1, wrong: 2, text: 3, unanswered: 4 } as const

@@ -51,7 +51,7 @@ export interface TopicTally {
   rightNum: number
 }
 
-export const PRACTICE_PAGE_SIZE = 10
+const PRACTICE_PAGE_SIZE = 10
 
 const startsOf = pageStarts<number>()
 

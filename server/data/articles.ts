@@ -28,7 +28,7 @@ export const articlesData = defineData('articles', [
   CREATE INDEX art_types_order ON art_types(sort, id);`,
 ])
 
-export const ARTICLE_PAGE_SIZE = 10
+const ARTICLE_PAGE_SIZE = 10
 
 export interface ArticleCategory {
   id: number

@@ -11,7 +11,7 @@ export const CHAT_TEXT_LIMIT = 500
 /** A canned reply shows this long after the message it answers. */
 export const REPLY_DELAY_MS = 1500
 
-export const SENDER = { user: 1, service: 2 } as const
+const SENDER = { user: 1, service: 2 } as const
 
 const SEEDED: readonly (readonly [1 | 2, string])[] = [
   [2, '您好，这里是榆川学堂在线客服，请问有什么可以帮您？'],

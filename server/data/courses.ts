@@ -4,7 +4,6 @@
 import type { Database } from 'better-sqlite3'
 import { defineData, SEED, statements } from '../db'
 
-export const CourseKindCode = { offline: 0, live: 1, recorded: 2 } as const
 export const LessonStateCode = { notStarted: 1, live: 2, ended: 3 } as const
 export const COURSE_PAGE_SIZE = 10
 

@@ -25,7 +25,7 @@ export const liveChatData = defineData('live-chat', [
   );`,
 ])
 
-export interface ChatRow {
+interface ChatRow {
   user_id: number
   name: string
   avatar: string

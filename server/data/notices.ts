@@ -5,7 +5,7 @@ import { defineData, statements } from '../db'
 import { minuteText } from '../time'
 import { DEMO_ACCOUNT, userByPhone } from './users'
 
-export const NOTICE_PAGE_SIZE = 10
+const NOTICE_PAGE_SIZE = 10
 
 const SEEDED = [
   ['系统维护通知', '本周六 02:00-04:00 系统维护，期间题库与课程暂停访问。'],

@@ -17,12 +17,12 @@ export const ORDER_STATUS = {
   cancelled: 4,
 } as const
 /** `is_comment` of a line: 2 not reviewed yet, 1 reviewed. */
-export const LINE_REVIEW = { reviewed: 1, open: 2 } as const
+const LINE_REVIEW = { reviewed: 1, open: 2 } as const
 
 /** Freight for a material subtotal above 0.00 and under 99.00. */
-export const FREIGHT_FEN = 800
-export const FREE_FREIGHT_FROM_FEN = 9900
-export const ORDERS_PAGE_SIZE = 5
+const FREIGHT_FEN = 800
+const FREE_FREIGHT_FROM_FEN = 9900
+const ORDERS_PAGE_SIZE = 5
 
 export const ordersData = defineData('orders', [
   `CREATE TABLE orders (
@@ -174,7 +174,7 @@ export function holdsCourse(db: Database, userId: number, goodsId: number): bool
     .some((row) => stillValid(row.validity_date, at))
 }
 
-export function freightFor(goodsType: number, goodsTotalFen: number): number {
+function freightFor(goodsType: number, goodsTotalFen: number): number {
   return goodsType === GOODS_TYPE.material &&
     goodsTotalFen > 0 &&
     goodsTotalFen < FREE_FREIGHT_FROM_FEN

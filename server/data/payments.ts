@@ -50,7 +50,7 @@ const sql = statements((db) => ({
  * The sandbox signing key: the PAY_SANDBOX_KEY setting, else a random key made at first start
  * and kept in the database, so trades opened before a restart still verify.
  */
-export function sandboxKey(db: Database): string {
+function sandboxKey(db: Database): string {
   const configured = process.env.PAY_SANDBOX_KEY?.trim()
   if (configured) return configured
   const stored = sql(db).setting.get('sandbox_key')?.value

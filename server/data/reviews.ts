@@ -6,7 +6,7 @@ import { letterBadge } from '../pictures'
 import { markLineReviewed, reviewableLine } from './orders'
 import { userProfile } from './users'
 
-export const REVIEWS_PAGE_SIZE = 10
+const REVIEWS_PAGE_SIZE = 10
 /** A review's text travels in a query string; longer texts are refused. */
 export const REVIEW_MAX_LENGTH = 500
 

@@ -17,7 +17,7 @@ export const socialGrantsData = defineData('social-grants', [
   'CREATE INDEX oauth_grants_expiry ON oauth_grants(expires_at)',
 ])
 
-export const OAUTH_PROVIDERS = ['qq', 'weixin', 'sinaweibo'] as const satisfies SocialProvider[]
+const OAUTH_PROVIDERS = ['qq', 'weixin', 'sinaweibo'] as const satisfies SocialProvider[]
 const OAUTH_TTL_MS = 2 * 3600_000
 
 const PROVIDER_LABEL: Record<SocialProvider, string> = {

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { now } from '../clock'
 import { defineData, statements } from '../db'
 
-export const WATCH_PAGE_SIZE = 10
+const WATCH_PAGE_SIZE = 10
 
 export const watchRecordsData = defineData('watch-records', [
   `CREATE TABLE watch_records (

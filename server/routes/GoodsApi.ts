@@ -12,7 +12,7 @@ import { KEYWORD_TOO_LONG, searchKeyword } from '../keywords'
 import { controller, refuse } from '../router'
 import { goodsRecord, goodsSummary, reviewRecord } from '../answers/shop'
 
-export const GOODS_PAGE_SIZE = 10
+const GOODS_PAGE_SIZE = 10
 const ALL = { id: 0, name: '全部' }
 
 /** A category id from the query; empty, "0" and anything not a whole number mean no filter. */

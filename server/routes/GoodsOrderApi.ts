@@ -39,7 +39,7 @@ import { charCount, firstChars } from '../text'
 import { controller, type SignedInContext } from '../router'
 import { actPrice, favouriteItem, orderRecord } from '../answers/shop'
 
-export const FAVOURITES_PAGE_SIZE = 10
+const FAVOURITES_PAGE_SIZE = 10
 
 /** Runs an order step; a refusal becomes the answer's msg. */
 function refusing(step: () => Envelope): Envelope {

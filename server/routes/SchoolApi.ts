@@ -15,7 +15,7 @@ import { controller, refuse } from '../router'
 const EARTH_RADIUS_M = 6371000
 
 /** Great-circle distance in metres. */
-export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = (d: number) => (d * Math.PI) / 180
   const dLat = rad(lat2 - lat1)
   const dLng = rad(lng2 - lng1)

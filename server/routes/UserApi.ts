@@ -47,7 +47,7 @@ const NO_ADDRESS = '地址不存在'
 const REFERRAL_TITLE = '邀请好友注册榆川学堂'
 
 /** The newest app version (the setting VERSION_NUMBER, "1.2.6" by default). */
-export function appVersion(): string {
+function appVersion(): string {
   return process.env.VERSION_NUMBER?.trim() || '1.2.6'
 }
 
@@ -55,7 +55,7 @@ export function appVersion(): string {
 const absolute = (origin: string, path: string) => (path.startsWith('/') ? origin + path : path)
 
 /** YYYY-MM-DD of a real day. */
-export function isBirthDate(text: string): boolean {
+function isBirthDate(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
   if (!m) return false
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]

@@ -91,7 +91,7 @@ function distance(lat1: number, lng1: number, lat2: number, lng2: number): numbe
   return 12_742 * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
-export function nearestPlace(lat: number, lng: number): Place {
+function nearestPlace(lat: number, lng: number): Place {
   let best = PLACES[0]
   let bestKm = Infinity
   for (const p of PLACES) {

@@ -22,7 +22,7 @@ const CLIPS = [
   '/media/courses/lesson-2.mp4',
   '/media/courses/lesson-3/index.m3u8',
 ]
-export const DEMO_SUBJECT = 101
+const DEMO_SUBJECT = 101
 const OTHER_SUBJECTS = [20101, 102]
 
 const TEACHERS = [

@@ -2,13 +2,13 @@
 import type { Database } from 'better-sqlite3'
 import { addCategory, GOODS_TYPE, insertGoods } from '../data/goods'
 
-export interface SeedCategory {
+interface SeedCategory {
   id: number
   name: string
   children: { id: number; name: string }[]
 }
 
-export const MATERIAL_CATEGORIES: SeedCategory[] = [
+const MATERIAL_CATEGORIES: SeedCategory[] = [
   {
     id: 1,
     name: '公务员',
@@ -62,7 +62,7 @@ export const MATERIAL_CATEGORIES: SeedCategory[] = [
   },
 ]
 
-export interface SeedMaterial {
+interface SeedMaterial {
   goods_id: number
   goods_name: string
   act_price_fen: number | null
@@ -203,7 +203,7 @@ function build(): SeedMaterial[] {
   return list
 }
 
-export const MATERIALS: SeedMaterial[] = build()
+const MATERIALS: SeedMaterial[] = build()
 
 /** The categories and the study materials of the shop. */
 export function seedMaterials(db: Database): void {

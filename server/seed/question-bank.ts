@@ -17,7 +17,7 @@ export interface QuestionSeed {
   slot: number
 }
 
-export interface PaperSeed {
+interface PaperSeed {
   /** Paper topic slot 0–2 (slot 3 has no papers). */
   slot: number
   kind: 3 | 4
@@ -27,7 +27,7 @@ export interface PaperSeed {
 }
 
 /** Practice topics of pb 1 and 2; the sixth has no questions. */
-export const PRACTICE_TOPICS = [
+const PRACTICE_TOPICS = [
   '常识判断',
   '言语理解与表达',
   '数量关系',
@@ -36,7 +36,7 @@ export const PRACTICE_TOPICS = [
   '申论热点',
 ]
 /** Paper topics of pb 3 and 4; the fourth has no papers. */
-export const PAPER_TOPICS = ['历年真题', '全真模拟', '专项密卷', '考前冲刺']
+const PAPER_TOPICS = ['历年真题', '全真模拟', '专项密卷', '考前冲刺']
 
 const TF = ['正确', '错误']
 
@@ -427,7 +427,7 @@ function generated(): QuestionSeed[] {
 export const QUESTIONS: QuestionSeed[] = [...WRITTEN, ...generated()]
 
 /** Papers of each family; family 1 also holds the 120-question paper and two without questions. */
-export function papersOf(familyName: string, first: boolean): PaperSeed[] {
+function papersOf(familyName: string, first: boolean): PaperSeed[] {
   const list: PaperSeed[] = [
     { slot: 0, kind: 4, name: `2024年${familyName}公开招聘考试真题（上半年）`, size: 30 },
     { slot: 0, kind: 4, name: `2023年${familyName}公开招聘考试真题（下半年）`, size: 25 },

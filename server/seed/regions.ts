@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { addRegion } from '../data/regions'
 
 /** A province (parent 0) or one of its cities; ids are the national division codes. */
-export interface RegionSeed {
+interface RegionSeed {
   id: number
   parent_id: number
   name: string
@@ -21,7 +21,7 @@ function entries(list: Record<string, string>, prefix: string): [string, string]
 }
 
 /** Every province, municipality, autonomous region and SAR with its cities (districts for the municipalities). */
-export function regionSeed(): RegionSeed[] {
+function regionSeed(): RegionSeed[] {
   const out: RegionSeed[] = []
   const provinces = Object.entries(areaList.province_list).sort(([a], [b]) => a.localeCompare(b))
   provinces.forEach(([code, name], index) => {

@@ -4,7 +4,7 @@ import { addReview } from '../data/reviews'
 import { letterBadge } from '../pictures'
 import { MATERIAL_IDS } from './materials'
 
-export interface SeedReview {
+interface SeedReview {
   goods_id: number
   nickname: string
   grade: 1 | 2 | 3
@@ -89,10 +89,10 @@ function list(): SeedReview[] {
   return out.sort((a, b) => (a.content.length % 5) - (b.content.length % 5))
 }
 
-export const SEED_REVIEWS: SeedReview[] = list()
+const SEED_REVIEWS: SeedReview[] = list()
 
 /** The newest review of the reviewed material, with pictures to show. */
-export const LATEST_REVIEW: SeedReview = {
+const LATEST_REVIEW: SeedReview = {
   goods_id: MATERIAL_IDS.reviewed,
   nickname: '晨光',
   grade: 1,

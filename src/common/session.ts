@@ -32,7 +32,7 @@ function openSignIn(): void {
  * Wipe (or drop the token, or keep all), tell the user, and open sign-in once the toast is up.
  * This is the app's step, whichever screen found the lapse, so it runs from covered screens too.
  */
-export function lapsedSession(scope: 'wipe' | 'token' | 'keep'): void {
+function lapsedSession(scope: 'wipe' | 'token' | 'keep'): void {
   if (scope === 'wipe') wipeStorage()
   else if (scope === 'token') removeKey('token')
   void toast.fail(LAPSED_TEXT).shown.then(openSignIn)
@@ -178,7 +178,7 @@ export async function phoneBound(): Promise<boolean | null> {
   return res.status >= 0
 }
 
-export const NO_PHONE_TEXT = '您还没有绑定手机号'
+const NO_PHONE_TEXT = '您还没有绑定手机号'
 
 /** The binding dialog, without a title: "绑定" opens the bind-phone screen, "取消" nothing. */
 export function askToBindPhone(): void {

@@ -7,11 +7,11 @@ import { LoginApi } from './endpoints'
 import { request } from './request'
 import { toast } from './ui'
 
-export const PHONE_RULE = /^1[0-9]{10}$/
+const PHONE_RULE = /^1[0-9]{10}$/
 export const PHONE_MESSAGE = '请输入正确的手机号'
-export const SENT_MESSAGE = '验证码已发送'
-export const SEND_LABEL = '发送验证码'
-export const COUNTDOWN_SECONDS = 60
+const SENT_MESSAGE = '验证码已发送'
+const SEND_LABEL = '发送验证码'
+const COUNTDOWN_SECONDS = 60
 
 /** A mobile number: exactly 11 digits, the first of them 1. */
 export function isPhone(text: unknown): text is string {

@@ -16,7 +16,7 @@ const LABELS: Record<number, string> = {
 export type InputKind = 'options' | 'text' | 'none'
 
 /** The type code as a known QuestionType, or undefined. */
-export function questionType(type: unknown): QuestionType | undefined {
+function questionType(type: unknown): QuestionType | undefined {
   for (const code of Object.values(QuestionType)) if (sameCode(type, code)) return code
   return undefined
 }
@@ -57,7 +57,7 @@ export function counterText(n: number): string {
   return n <= 9 ? `0${n}` : String(n)
 }
 
-export const ANSWER_SEPARATOR = '*-*'
+const ANSWER_SEPARATOR = '*-*'
 
 /**
  * The `ids` and `userAnswer` of a hand-in: the ids in set order and the answers joined by "*-*".

@@ -13,10 +13,10 @@ export interface DocumentsImpl {
   save(file: Blob, name: string): Promise<boolean>
 }
 
-export const DEFAULT_DOCUMENT_NAME = '讲义'
+const DEFAULT_DOCUMENT_NAME = '讲义'
 
 /** Only absolute http(s) addresses are fetched. */
-export function isDocumentAddress(url: string): boolean {
+function isDocumentAddress(url: string): boolean {
   try {
     const { protocol } = new URL(url.trim())
     return protocol === 'http:' || protocol === 'https:'

@@ -1,7 +1,7 @@
 // HTTP client over fetch. Nothing here logs addresses, headers or bodies: they carry tokens.
 import { facility } from './facilities'
 
-export const DEFAULT_TIMEOUT = 60000
+const DEFAULT_TIMEOUT = 60000
 
 export interface GetOptions {
   query?: Record<string, string>

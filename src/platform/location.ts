@@ -4,7 +4,7 @@ import { sandboxBase } from './config'
 import { httpGet } from './http'
 import { facility } from './facilities'
 
-export interface Address {
+interface Address {
   province?: string
   city?: string
   district?: string

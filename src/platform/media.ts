@@ -5,8 +5,8 @@ import { facility } from './facilities'
 import { addLayer } from './navigation/layerStack'
 import { topRecord } from './navigation/stack'
 
-export type ImageSource = 'album' | 'camera'
-export type ImageSize = 'original' | 'compressed'
+type ImageSource = 'album' | 'camera'
+type ImageSize = 'original' | 'compressed'
 
 export interface ChooseImageOptions {
   /** How many pictures at most; 9 by default. */
@@ -35,7 +35,7 @@ export interface MediaImpl {
 }
 
 /** Pictures above this many bytes are reduced when a compressed size is allowed. */
-export const COMPRESS_ABOVE = 5 * 1024 * 1024
+const COMPRESS_ABOVE = 5 * 1024 * 1024
 
 async function reduce(file: File): Promise<Blob> {
   try {

@@ -12,7 +12,7 @@ export interface PaymentImpl {
 }
 
 /** What the sandbox cashier posts to the app when it is done with a trade. */
-export interface CashierMessage {
+interface CashierMessage {
   type: 'yc-sandbox-pay'
   trade_no: string
   outcome: 'paid' | 'cancelled' | 'failed'
@@ -27,7 +27,7 @@ function infoText(orderInfo: unknown): string {
 }
 
 /** The trade an order information opens; '' when it names none. */
-export function tradeOf(info: string): string {
+function tradeOf(info: string): string {
   try {
     return new URLSearchParams(info).get('trade_no') ?? ''
   } catch {

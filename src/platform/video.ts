@@ -29,10 +29,10 @@ export interface VideoImpl {
   create(element: HTMLVideoElement, events: PlayerEvents): VideoPlayer
 }
 
-export const UNPLAYABLE_TEXT = '无法播放该视频'
+const UNPLAYABLE_TEXT = '无法播放该视频'
 
 /** An absolute http(s) address, or a path of the app's own origin. */
-export function isPlayableSource(url: string): boolean {
+function isPlayableSource(url: string): boolean {
   const text = url.trim()
   if (text.startsWith('/')) return !text.startsWith('//') && !text.startsWith('/\\')
   try {
@@ -44,7 +44,7 @@ export function isPlayableSource(url: string): boolean {
 }
 
 /** An HLS playlist, told by the path's extension. */
-export function isHlsSource(url: string): boolean {
+function isHlsSource(url: string): boolean {
   const path = url.split(/[?#]/)[0] ?? ''
   return /\.m3u8$/i.test(path)
 }

@@ -577,7 +577,7 @@ export class FakeViewport implements ViewportImpl {
   }
 }
 
-export interface RecordedPayment {
+interface RecordedPayment {
   provider: PaymentProvider
   orderInfo: unknown
 }

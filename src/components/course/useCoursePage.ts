@@ -229,5 +229,3 @@ export function useCoursePage(kind: CourseKindName) {
     openShare,
   }
 }
-
-export type CoursePage = ReturnType<typeof useCoursePage>

@@ -13,11 +13,10 @@ import { toggleChoice } from '@/components/questionRules'
 
 /** Shown: answer and analysis; 1 or true: locked as well. */
 export const revealed = (entry: BookEntry) => flagSet(entry.answer_show)
-export const locked = (entry: BookEntry) =>
-  entry.answer_show === true || sameCode(entry.answer_show, 1)
+const locked = (entry: BookEntry) => entry.answer_show === true || sameCode(entry.answer_show, 1)
 
 /** The book's multiple-choice tap: a length of 0 makes the tapped letter the whole answer. */
-export function bookMultiple(entry: BookEntry, letter: string): string {
+function bookMultiple(entry: BookEntry, letter: string): string {
   return sameCode(entry.userAnswer_length, 0) ? letter : toggleChoice(entry.userAnswer, letter)
 }
 

@@ -10,7 +10,7 @@ import { toast } from '@/common/ui'
 import { inputKind } from '@/components/questionRules'
 import { ANSWERED_GREEN, type CellRule } from '@/components/slider/cell'
 
-export const WRONG_RED = '#fb3939'
+const WRONG_RED = '#fb3939'
 
 /** Analysis cells: choice types right or wrong by exact text, text types green once answered. */
 export const analysisCell: CellRule = (q) => {

@@ -15,7 +15,7 @@ import { sessionCheck } from '@/common/session'
 import { readKeyAsync } from '@/common/storage'
 import { useAnsweringScreen } from '@/components/testScreen/useAnsweringScreen'
 
-export const DRAWING_BOARD_CLOSED = 'update'
+const DRAWING_BOARD_CLOSED = 'update'
 
 export function useExercisesPage() {
   const windowOf = usePageWindow()

@@ -4,7 +4,7 @@ import { attachCanvas, type DrawingContext, type Point } from '@/platform/canvas
 import { windowSize } from '@/platform/device'
 import { emitEvent } from '@/platform/events'
 
-export const STROKE = { color: '#363636', width: 2 }
+const STROKE = { color: '#363636', width: 2 }
 
 // Read once and kept for every opening of the board.
 let boardSize: { width: number; height: number } | undefined

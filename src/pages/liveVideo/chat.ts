@@ -50,7 +50,7 @@ const secondOf = (m: ChatMessage) => {
 }
 
 /** Newest first by the second as a number; ties keep their order. */
-export function descend(list: readonly ChatMessage[]): ChatMessage[] {
+function descend(list: readonly ChatMessage[]): ChatMessage[] {
   return [...list].sort((a, b) => secondOf(b) - secondOf(a))
 }
 

@@ -6,7 +6,7 @@ import { request } from '@/common/request'
 import { randomTestGate } from '@/common/session'
 import { useAnsweringScreen } from '@/components/testScreen/useAnsweringScreen'
 
-export function kindTitle(kind: unknown): string {
+function kindTitle(kind: unknown): string {
   if (sameCode(kind, PracticeKind.daily)) return '每日一测'
   if (sameCode(kind, PracticeKind.special)) return '专项练习'
   return ''

@@ -17,13 +17,13 @@ import { request } from '@/common/request'
 import { loginGate } from '@/common/session'
 import { toast } from '@/common/ui'
 
-export const EMPTY_TEXT = '内容不能为空'
-export const POLL_MS = 500
+const EMPTY_TEXT = '内容不能为空'
+const POLL_MS = 500
 /** Longest message; it travels in the query string. */
 export const TEXT_LIMIT = 500
 
 /** Rows drawn as one run; an unchanged run is not re-rendered. */
-export const RUN_LENGTH = 50
+const RUN_LENGTH = 50
 
 const sameMessage = (a: ServiceChatMessage, b: ServiceChatMessage) =>
   a === b || (String(a.sendtype) === String(b.sendtype) && a.content === b.content)
@@ -39,7 +39,7 @@ function sameRun(
 }
 
 /** Same length, and the same sender and text at every position. */
-export function sameConversation(
+function sameConversation(
   a: readonly ServiceChatMessage[],
   b: readonly ServiceChatMessage[],
 ): boolean {
@@ -66,7 +66,7 @@ function continuesShown(data: unknown[], shown: readonly ServiceChatMessage[]): 
  * The conversation cut into runs of RUN_LENGTH; a run whose messages did not change is the
  * previous cut's own list, so its rows are not looked at again.
  */
-export function cutIntoRuns(
+function cutIntoRuns(
   list: readonly ServiceChatMessage[],
   previous: readonly (readonly ServiceChatMessage[])[],
 ): (readonly ServiceChatMessage[])[] {

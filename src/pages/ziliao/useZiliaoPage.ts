@@ -27,7 +27,7 @@ const readCategory = (r: ServiceRecord): GoodsCategory => ({
   id: readId(r.id),
   name: readText(r.name),
 })
-export const readSummary = (r: ServiceRecord): GoodsSummary => ({
+const readSummary = (r: ServiceRecord): GoodsSummary => ({
   goods_id: readId(r.goods_id),
   goods_name: readText(r.goods_name),
   cover_img: readText(r.cover_img),
@@ -37,7 +37,7 @@ export const readSummary = (r: ServiceRecord): GoodsSummary => ({
 })
 
 /** A whole-number text ("0", "12"); anything else counts as absent. */
-export function wholeNumber(text: string | undefined): number | undefined {
+function wholeNumber(text: string | undefined): number | undefined {
   return text !== undefined && /^\d+$/.test(text.trim()) ? Number(text) : undefined
 }
 

@@ -14,7 +14,7 @@ function decode(text: string): string {
 }
 
 /** The text of a query value: null and undefined become ''. */
-export function queryText(value: QueryInput[string]): string {
+function queryText(value: QueryInput[string]): string {
   return value === null || value === undefined ? '' : String(value)
 }
 

@@ -34,7 +34,7 @@ export function currentRecord(name: string): PageRecord | null {
 }
 
 /** Makes a page hook that registers its callback on the calling component's page. */
-export function createPageHook<K extends HookKind>(kind: K): (fn: HookSignatures[K]) => void {
+function createPageHook<K extends HookKind>(kind: K): (fn: HookSignatures[K]) => void {
   const name = HOOK_NAMES[kind]
   return (fn) => {
     const record = currentRecord(name)

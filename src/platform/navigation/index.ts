@@ -4,12 +4,10 @@ export { formatRoute, parseRoute } from './codec'
 export {
   currentPage,
   hardwareBack,
-  isTabRoute,
   navigateBack,
   navigateTo,
   onNavigationOp,
   onStackChange,
-  openRouteText,
   pageStack,
   preloadPage,
   reLaunch,
@@ -19,7 +17,6 @@ export {
   whenFirstPageRendered,
 } from './stack'
 export {
-  createPageHook,
   onBackPress,
   onHide,
   onLoad,
@@ -32,8 +29,8 @@ export {
   usePageWindow,
 } from './hooks'
 export { type PageScope, callerOnTop, usePageScope } from './scope'
-export { type InnerScroller, useFillCheck } from './fill'
-export { type Countdown, type Stopwatch, formatClock, useCountdown, useStopwatch } from './clock'
+export { useFillCheck } from './fill'
+export { formatClock, useCountdown, useStopwatch } from './clock'
 export { installNavigation, openEntryPage, removeLaunchScreen } from './install'
-export { setHistoryImpl, type HistoryImpl } from './history'
+
 export { default as PageHost } from './PageHost.vue'

@@ -32,7 +32,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 const scopes = new WeakMap<PageRecord, PageScope>()
 
 /** The scope of a page record (one per record). */
-export function scopeOf(record: PageRecord): PageScope {
+function scopeOf(record: PageRecord): PageScope {
   let scope = scopes.get(record)
   if (scope) return scope
 

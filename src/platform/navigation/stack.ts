@@ -27,7 +27,7 @@ interface HookEntry {
 }
 
 /** Run-time state of a page's window, drawn by its title bar. */
-export interface PageWindowState {
+interface PageWindowState {
   title: string
   buttonTexts: string[]
 }

@@ -50,7 +50,7 @@ export interface PageEntry {
   load: () => Promise<{ default: Component }>
 }
 
-export interface TabBarItem {
+interface TabBarItem {
   /** The tab's route, '/pages/index/index'. */
   pagePath: string
   text: string
