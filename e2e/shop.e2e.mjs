@@ -386,6 +386,15 @@ describe('writing a review', () => {
     await page.waitForTimeout(200)
     const reviewButtons = orders.locator('.line .review')
     await reviewButtons.first().waitFor()
+    // The cards of the tab before stay until this tab's first page comes: count once it has.
+    const listSettled = async () => {
+      let seen = -1
+      while (seen !== calls(session, '/GoodsOrderApi/orderlist').length) {
+        seen = calls(session, '/GoodsOrderApi/orderlist').length
+        await new Promise((r) => setTimeout(r, 800))
+      }
+    }
+    await listSettled()
     const before = await reviewButtons.count()
     await reviewButtons.first().click()
     const form = await waitForRoute(page, '/pages/pingjia/pingjia')
@@ -423,6 +432,7 @@ describe('writing a review', () => {
     assert.equal(posted.grade, '2')
 
     // My orders shows itself again: the line has no "评价" any more.
+    await listSettled()
     await waitUntil(async () => (await reviewButtons.count()) === before - 1, '"评价" gone')
     assert.equal((await currentRoute(page)).path, ROUTE.orders, 'one step back')
     const order = await api('/GoodsOrderApi/orderdetails', { order_id }, token)
