@@ -43,7 +43,7 @@ export function useLiveVideoPage() {
   let stopPoll: (() => void) | undefined
   function startPoll() {
     stopPoll?.()
-    stopPoll = page.interval(getList1, POLL_EVERY)
+    stopPoll = page.interval(pollChat, POLL_EVERY)
   }
   function endPoll() {
     stopPoll?.()
@@ -75,7 +75,7 @@ export function useLiveVideoPage() {
     startPoll()
   }
 
-  async function getList1() {
+  async function pollChat() {
     const res = await request(UserApi.getVideoCommentNew, { video_id: video_id.value })
     if (!res || res.status <= 0 || !isRecord(res.data)) return
     const messages = readMessages(res.data.list)
@@ -94,7 +94,7 @@ export function useLiveVideoPage() {
     })
   }
 
-  function onKeyCommentInput(text: string) {
+  function onCommentInput(text: string) {
     comment.value = text
   }
 
@@ -180,7 +180,7 @@ export function useLiveVideoPage() {
     refreshPending,
     userInfo,
     player,
-    onKeyCommentInput,
+    onCommentInput,
     sendComment,
     refresh,
   }
