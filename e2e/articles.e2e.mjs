@@ -15,6 +15,7 @@ import {
   pushClientId,
   sendPush,
   waitForRoute,
+  waitUntil,
 } from './helpers.mjs'
 
 const ROUTE = {
@@ -104,16 +105,6 @@ async function scrollToTop(page, route) {
 }
 
 const getArtCalls = (session) => session.requests.filter((c) => c.endpoint === '/HomeApi/getArt')
-
-async function waitUntil(fn, message, timeout = 10000) {
-  const deadline = Date.now() + timeout
-  for (;;) {
-    const value = await fn()
-    if (value) return value
-    if (Date.now() > deadline) throw new Error(message)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 describe('article list', () => {
   test('a category tile opens its list, which pages, searches and goes back home', async () => {

@@ -10,6 +10,7 @@ import {
   openApp,
   seedStorage,
   waitForRoute,
+  waitUntil,
 } from './helpers.mjs'
 
 const SUBJECT = { prov_id: 1, city_id: 0, subject_id: 101, subject_name: '综合应用能力A类' }
@@ -30,15 +31,6 @@ async function api(endpoint, query = {}) {
 
 const top = (route) => `[data-route="${route}"]`
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
-
-async function waitUntil(fn, message, timeout = 10000) {
-  const deadline = Date.now() + timeout
-  for (;;) {
-    if (await fn()) return
-    if (Date.now() > deadline) throw new Error(message)
-    await sleep(100)
-  }
-}
 
 describe('course pages take a double tap on 收藏 as one', () => {
   const pages = [

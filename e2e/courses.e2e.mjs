@@ -14,6 +14,7 @@ import {
   newPhone,
   openApp,
   waitForRoute,
+  waitUntil,
 } from './helpers.mjs'
 
 const R = {
@@ -98,16 +99,6 @@ async function phone(stored = {}) {
 const toasts = (page) => page.evaluate(() => window.__toasts.filter(Boolean))
 const top = (route) => `[data-route="${route}"]`
 const calls = (session, endpoint) => session.requests.filter((c) => c.endpoint === endpoint)
-
-async function waitUntil(fn, message, timeout = 10000) {
-  const deadline = Date.now() + timeout
-  for (;;) {
-    const value = await fn()
-    if (value) return value
-    if (Date.now() > deadline) throw new Error(message)
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
 
 async function studyTab(session) {
   await waitForRoute(session.page, R.index, { timeout: 15000 })

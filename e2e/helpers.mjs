@@ -297,3 +297,14 @@ export function assertNoPageErrors(session) {
     'uncaught errors in the page',
   )
 }
+
+/** Polls `fn` until it returns something truthy, which it answers; fails with `message` after `timeout` ms. */
+export async function waitUntil(fn, message, timeout = 10000) {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    const value = await fn()
+    if (value) return value
+    if (Date.now() > deadline) throw new Error(message)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}

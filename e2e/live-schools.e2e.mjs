@@ -10,6 +10,7 @@ import {
   newPhone,
   openApp,
   waitForRoute,
+  waitUntil,
 } from './helpers.mjs'
 
 const R = {
@@ -71,16 +72,6 @@ async function phone(stored = {}, options = {}) {
 const top = (route) => `[data-route="${route}"]`
 const calls = (session, endpoint) => session.requests.filter((c) => c.endpoint === endpoint)
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
-
-async function waitUntil(fn, message, timeout = 10000) {
-  const deadline = Date.now() + timeout
-  for (;;) {
-    const value = await fn()
-    if (value) return value
-    if (Date.now() > deadline) throw new Error(message)
-    await sleep(100)
-  }
-}
 
 async function scrollDown(page, route) {
   await page.locator(`${top(route)} .yc-page__body`).evaluate((el) => {

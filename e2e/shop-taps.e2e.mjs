@@ -12,6 +12,7 @@ import {
   pageTakesTaps,
   smsCode,
   waitForRoute,
+  waitUntil,
 } from './helpers.mjs'
 
 const ROUTE = {
@@ -98,16 +99,6 @@ async function phone() {
 
 const top = (route) => `.yc-page[data-route="${route}"]`
 const calls = (session, endpoint) => session.requests.filter((c) => c.endpoint === endpoint)
-
-async function waitUntil(fn, message, timeout = 10000) {
-  const deadline = Date.now() + timeout
-  for (;;) {
-    const value = await fn()
-    if (value) return value
-    if (Date.now() > deadline) throw new Error(message)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 /** Two real taps 50 ms apart on the middle of `locator`, then time for every answer. */
 async function doubleTap(page, locator) {

@@ -11,6 +11,7 @@ import {
   newPhone,
   openApp,
   waitForRoute,
+  waitUntil,
 } from './helpers.mjs'
 
 const ROUTE = {
@@ -72,16 +73,6 @@ async function phone({ token = true } = {}) {
 const toasts = (page) => page.evaluate(() => window.__toasts)
 const top = (route) => `.yc-page[data-route="${route}"]`
 const calls = (session, endpoint) => session.requests.filter((c) => c.endpoint === endpoint)
-
-async function waitUntil(fn, message, timeout = 10000) {
-  const deadline = Date.now() + timeout
-  for (;;) {
-    const value = await fn()
-    if (value) return value
-    if (Date.now() > deadline) throw new Error(message)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 /** Opens a material through its share link. */
 async function openMaterial(context, id) {
