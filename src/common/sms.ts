@@ -88,10 +88,7 @@ export function sendSmsCode(
       if (plan.sent(res.status)) {
         if (onTop()) toast.text(SENT_MESSAGE, 1000)
         onSent()
-      } else if (onTop() && res.msg.trim()) {
-        // A refusal without a message shows no blank bubble.
-        toast.text(res.msg, plan.failDuration)
-      }
+      } else if (onTop()) toast.text(res.msg, plan.failDuration)
       onSettled()
     })
   if (!plan.sendWhen) {

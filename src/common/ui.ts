@@ -10,13 +10,13 @@ export const toast = {
   loading(duration = 500): ToastHandle {
     return showToast({ title: LOADING_TEXT, position: 'bottom', icon: 'none', duration })
   },
-  /** A refusal's msg, 1000 ms, no icon; a refusal without a msg shows no empty bubble. */
+  /** A refusal's msg, 1000 ms, no icon. */
   fail(msg: string): ToastHandle {
-    if (!msg.trim()) return { hide() {}, shown: Promise.resolve() }
-    return showToast({ title: msg, icon: 'none', duration: 1000 })
+    return toast.text(msg, 1000)
   },
-  /** A fixed text without icon; the facility's default time unless given. */
+  /** A text without icon; the facility's default time unless given. No text shows no empty bubble. */
   text(msg: string, duration?: number): ToastHandle {
+    if (!msg.trim()) return { hide() {}, shown: Promise.resolve() }
     return showToast({ title: msg, icon: 'none', duration })
   },
 }

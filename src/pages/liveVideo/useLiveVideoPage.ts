@@ -128,7 +128,7 @@ export function useLiveVideoPage() {
           content: text,
         })
         // A refusal without a message shows no blank bubble.
-        if (res && res.status <= 0 && res.msg.trim() && page.onTop()) toast.text(res.msg)
+        if (res && res.status <= 0 && page.onTop()) toast.text(res.msg)
       } finally {
         done()
       }
