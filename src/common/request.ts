@@ -1,4 +1,4 @@
-import { httpGet, httpUpload } from '@/platform/http'
+import { httpGet, httpPoll, httpUpload } from '@/platform/http'
 import type { Endpoint } from './endpoints'
 import { NETWORK_TIMEOUT } from './config/pages'
 import type { Envelope } from './envelope'
@@ -84,6 +84,33 @@ export function request(endpoint: Endpoint, params: Params = {}): Promise<Answer
     headers: headersFor(endpoint),
     timeout: NETWORK_TIMEOUT,
   }).then((res) => asEnvelope(res.data) ?? null, noAnswer)
+}
+
+/** One answer of a poll: its envelope, and its body to hand to the next poll. */
+export interface PollAnswer {
+  envelope: Envelope
+  body: ArrayBuffer
+}
+
+/**
+ * `request` for an endpoint asked again and again. Its answer is read off the main thread, and
+ * one whose body is byte for byte `previous` settles as 'unchanged' without being decoded.
+ */
+export function pollRequest(
+  endpoint: Endpoint,
+  params: Params,
+  previous?: ArrayBuffer,
+): Promise<PollAnswer | 'unchanged' | null> {
+  const query = encodeParams(params)
+  return httpPoll(
+    weburl + endpoint,
+    { query, headers: headersFor(endpoint), timeout: NETWORK_TIMEOUT },
+    previous,
+  ).then((res) => {
+    if (res === 'unchanged') return res
+    const envelope = asEnvelope(res.data)
+    return envelope ? { envelope, body: res.body } : null
+  }, noAnswer)
 }
 
 /** Multipart POST of a picture in the part `file`, with the token header. */

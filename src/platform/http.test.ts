@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { httpDownload, httpGet, httpUpload, withQuery } from './http'
+import { resetPlatform } from './facilities'
+import { httpDownload, httpGet, httpPoll, httpUpload, withQuery } from './http'
 
 type FetchArgs = [string, RequestInit]
 
@@ -89,6 +90,88 @@ describe('httpGet', () => {
       await vi.advanceTimersByTimeAsync(500)
       await expect(answer).rejects.toMatchObject({ name: 'TimeoutError' })
     })
+  })
+})
+
+describe('httpPoll', () => {
+  const envelope = JSON.stringify({ status: 1, data: [{ sendtype: 1, content: '第1条' }], msg: '' })
+  const bytes = (text: string) => new TextEncoder().encode(text).buffer
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    resetPlatform('http')
+  })
+
+  describe('where no worker can start', () => {
+    beforeEach(() => {
+      vi.stubGlobal('Worker', undefined)
+    })
+
+    it.each([
+      ['the same body', envelope, true],
+      ['a body one byte longer', `${envelope} `, false],
+      ['a change in the first word', envelope.replace('{"s', '{"S'), false],
+      ['a body of the same length but another text', envelope.replace('第1条', '第2条'), false],
+    ])('compares the answer with the previous body: %s', async (_name, answer, unchanged) => {
+      stubFetch(async () => new Response(answer))
+      const res = await httpPoll('https://svc.test/a', {}, bytes(envelope))
+      if (unchanged) return expect(res).toBe('unchanged')
+      expect(res).toEqual({ statusCode: 200, data: JSON.parse(answer), body: bytes(answer) })
+    })
+
+    it('reads every answer without a previous body, and sends the query and headers', async () => {
+      const fetch = stubFetch(async () => new Response(envelope))
+      const res = await httpPoll('https://svc.test/a', {
+        query: { id: '9' },
+        headers: { token: 't' },
+      })
+      expect(res).toMatchObject({ data: JSON.parse(envelope) })
+      expect(fetch.mock.calls[0][0]).toBe('https://svc.test/a?id=9')
+      expect(fetch.mock.calls[0][1].headers).toEqual({ token: 't' })
+    })
+  })
+
+  it('matches worker replies to their polls, and hands polls to this thread once it fails', async () => {
+    const workers: FakeWorker[] = []
+    class FakeWorker extends EventTarget {
+      asks: { id: number; url: string }[] = []
+      terminated = false
+      constructor() {
+        super()
+        workers.push(this)
+      }
+      postMessage(ask: { id: number; url: string }) {
+        this.asks.push(ask)
+      }
+      reply(data: unknown) {
+        this.dispatchEvent(new MessageEvent('message', { data }))
+      }
+      terminate() {
+        this.terminated = true
+      }
+    }
+    vi.stubGlobal('Worker', FakeWorker)
+    const fetch = stubFetch(async () => new Response(envelope))
+    const first = httpPoll('https://svc.test/first')
+    const second = httpPoll('https://svc.test/second')
+    const [worker] = workers
+    const [a, b] = worker.asks
+    worker.reply({ id: b.id, unchanged: true })
+    worker.reply({ id: a.id, status: 200, text: envelope, body: bytes(envelope) })
+    await expect(second).resolves.toBe('unchanged')
+    await expect(first).resolves.toMatchObject({ data: JSON.parse(envelope) })
+    expect(fetch.mock.calls).toHaveLength(0)
+
+    const waiting = httpPoll('https://svc.test/waiting')
+    worker.dispatchEvent(new Event('error'))
+    await expect(waiting).resolves.toMatchObject({ data: JSON.parse(envelope) })
+    await httpPoll('https://svc.test/after')
+    expect(worker.terminated).toBe(true)
+    expect(workers).toHaveLength(1)
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([
+      'https://svc.test/waiting',
+      'https://svc.test/after',
+    ])
   })
 })
 

@@ -1,7 +1,7 @@
 // HTTP client over fetch. Nothing here logs addresses, headers or bodies: they carry tokens.
 import { facility } from './facilities'
-
-const DEFAULT_TIMEOUT = 60000
+import { DEFAULT_TIMEOUT, fetchChanged, fetchWithin } from './fetchBody'
+import type { PollAsk, PollReply } from './pollWorker'
 
 export interface GetOptions {
   query?: Record<string, string>
@@ -32,6 +32,11 @@ export interface HttpAnswer {
   data: unknown
 }
 
+export interface PolledAnswer extends HttpAnswer {
+  /** The body as it came; handed to the next poll, an identical answer settles as unchanged. */
+  body: ArrayBuffer
+}
+
 export interface UploadAnswer {
   statusCode: number
   text: string
@@ -45,6 +50,11 @@ export interface DownloadTask {
 
 export interface HttpImpl {
   get(url: string, options: GetOptions): Promise<HttpAnswer>
+  poll(
+    url: string,
+    options: GetOptions,
+    previous?: ArrayBuffer,
+  ): Promise<PolledAnswer | 'unchanged'>
   post(url: string, options: PostOptions): Promise<HttpAnswer>
   upload(url: string, options: UploadOptions): Promise<UploadAnswer>
   download(url: string, options: { timeout?: number }): DownloadTask
@@ -66,23 +76,66 @@ function parseBody(text: string): unknown {
   }
 }
 
-/** fetch with an abort after `timeout` ms; the timer is cleared once the body has been read. */
-async function fetchText(
+function fetchText(
   url: string,
   init: RequestInit,
   timeout = DEFAULT_TIMEOUT,
 ): Promise<{ status: number; text: string }> {
-  const controller = new AbortController()
-  const timer = setTimeout(
-    () => controller.abort(new DOMException('timeout', 'TimeoutError')),
-    timeout,
-  )
-  try {
-    const response = await fetch(url, { ...init, signal: controller.signal })
-    const text = await response.text()
-    return { status: response.status, text }
-  } finally {
-    clearTimeout(timer)
+  return fetchWithin(url, init, timeout, async (response) => ({
+    status: response.status,
+    text: await response.text(),
+  }))
+}
+
+type PollRun = (ask: Omit<PollAsk, 'id'>) => Promise<PolledAnswer | 'unchanged'>
+
+/** Polls run in a worker, started at the first one; where none can start, on this thread. */
+function createPollRunner(): PollRun {
+  let worker: Worker | null | undefined
+  let lastId = 0
+  const waiting = new Map<number, (reply: PollReply | undefined) => void>()
+
+  const onThisThread: PollRun = ({ url, headers, timeout, previous }) =>
+    fetchChanged(url, headers, timeout, previous).then((answer) =>
+      answer === 'unchanged'
+        ? answer
+        : { statusCode: answer.status, data: parseBody(answer.text), body: answer.body },
+    )
+
+  function started(): Worker | null {
+    if (worker !== undefined) return worker
+    try {
+      worker = new Worker(new URL('./pollWorker.ts', import.meta.url), { type: 'module' })
+    } catch {
+      return (worker = null)
+    }
+    worker.addEventListener('message', ({ data }: MessageEvent<PollReply>) => {
+      waiting.get(data.id)?.(data)
+      waiting.delete(data.id)
+    })
+    // A worker that cannot load hands what it was given back to this thread, and takes no more.
+    worker.addEventListener('error', () => {
+      worker?.terminate()
+      worker = null
+      for (const settle of waiting.values()) settle(undefined)
+      waiting.clear()
+    })
+    return worker
+  }
+
+  return (ask) => {
+    const runner = typeof Worker === 'function' ? started() : null
+    if (!runner) return onThisThread(ask)
+    const id = ++lastId
+    return new Promise((resolve, reject) => {
+      waiting.set(id, (reply) => {
+        if (!reply) onThisThread(ask).then(resolve, reject)
+        else if ('failed' in reply) reject(new Error('poll failed'))
+        else if ('unchanged' in reply) resolve('unchanged')
+        else resolve({ statusCode: reply.status, data: parseBody(reply.text), body: reply.body })
+      })
+      runner.postMessage({ id, ...ask } satisfies PollAsk)
+    })
   }
 }
 
@@ -139,6 +192,7 @@ function createDownload(url: string, timeout = DEFAULT_TIMEOUT): DownloadTask {
 }
 
 function createWebHttp(): HttpImpl {
+  const runPoll = createPollRunner()
   return {
     async get(url, { query, headers, timeout }) {
       const { status, text } = await fetchText(
@@ -147,6 +201,9 @@ function createWebHttp(): HttpImpl {
         timeout,
       )
       return { statusCode: status, data: parseBody(text) }
+    },
+    poll(url, { query, headers, timeout = DEFAULT_TIMEOUT }, previous) {
+      return runPoll({ url: withQuery(url, query), headers, timeout, previous })
     },
     async post(url, { body, headers, timeout }) {
       const init: RequestInit = { method: 'POST', headers: { ...headers } }
@@ -184,6 +241,18 @@ const impl = facility('http', createWebHttp)
 /** GET with query and headers; rejects on network failure or time-out. */
 export function httpGet(url: string, options: GetOptions = {}): Promise<HttpAnswer> {
   return impl().get(url, options)
+}
+
+/**
+ * GET for a poll, read off the main thread where it can be. An answer whose body is byte for byte
+ * `previous` settles as 'unchanged', never decoded; rejects on network failure or time-out.
+ */
+export function httpPoll(
+  url: string,
+  options: GetOptions = {},
+  previous?: ArrayBuffer,
+): Promise<PolledAnswer | 'unchanged'> {
+  return impl().poll(url, options, previous)
 }
 
 /** POST of a JSON body; rejects on network failure or time-out. */

@@ -13,10 +13,12 @@ import type {
   GetOptions,
   HttpAnswer,
   HttpImpl,
+  PolledAnswer,
   PostOptions,
   UploadAnswer,
   UploadOptions,
 } from '@/platform/http'
+import { sameBytes } from '@/platform/fetchBody'
 import type { ClipboardImpl } from '@/platform/clipboard'
 import type { LocationImpl, Position } from '@/platform/location'
 import type { ChooseImageOptions, MediaImpl, PickedImage } from '@/platform/media'
@@ -120,6 +122,18 @@ export class FakeHttp implements HttpImpl {
   async get(url: string, { query, headers }: GetOptions): Promise<HttpAnswer> {
     const data = await this.answer(this.call('GET', url, query, headers))
     return { statusCode: 200, data }
+  }
+
+  /** As `get`; the body is the answer's JSON text, so a repeated answer settles as unchanged. */
+  async poll(
+    url: string,
+    options: GetOptions,
+    previous?: ArrayBuffer,
+  ): Promise<PolledAnswer | 'unchanged'> {
+    const { data } = await this.get(url, options)
+    const body = new TextEncoder().encode(typeof data === 'string' ? data : JSON.stringify(data))
+    if (previous && sameBytes(body.buffer, previous)) return 'unchanged'
+    return { statusCode: 200, data, body: body.buffer }
   }
 
   async post(url: string, { body, headers }: PostOptions): Promise<HttpAnswer> {

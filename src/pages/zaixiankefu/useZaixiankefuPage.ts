@@ -13,7 +13,7 @@ import {
   readText,
 } from '@/common/read'
 import type { ServiceChatMessage } from '@/common/records'
-import { request } from '@/common/request'
+import { pollRequest, request, type PollAnswer } from '@/common/request'
 import { loginGate } from '@/common/session'
 import { toast } from '@/common/ui'
 
@@ -90,7 +90,7 @@ export function useZaixiankefuPage(messageArea: Ref<HTMLElement | undefined>) {
   const page = usePageScope()
   const admin_id = ref<number | string>('')
   const img = ref('')
-  const messages = shallowRef<ServiceChatMessage[]>([])
+  const messages = shallowRef<readonly ServiceChatMessage[]>([])
   const input = ref('')
   let cut: (readonly ServiceChatMessage[])[] = []
   const runs = computed(() => (cut = cutIntoRuns(messages.value, cut)))
@@ -112,32 +112,50 @@ export function useZaixiankefuPage(messageArea: Ref<HTMLElement | undefined>) {
   let asked = 0
   let applied = 0
   let inFlight = 0
+  // The last answer read: its body, and the conversation read from it. A poll that brings the same
+  // body again is that conversation, neither decoded nor read.
+  let lastRead: { body: ArrayBuffer; list: readonly ServiceChatMessage[] } | undefined
+
   function fetchConversation(): Promise<boolean> {
     const mine = ++asked
+    const sentWith = lastRead
     inFlight++
-    return request(ImApi.messagelist, { admin_id: admin_id.value }).then((res) => {
-      inFlight--
-      if (!res || res.status <= 0 || mine < applied) return false
-      const shown = messages.value
-      // The usual answer repeats what is shown, or adds to its end: the shown records are kept
-      // and only the new ones read.
-      if (Array.isArray(res.data) && continuesShown(res.data, shown)) {
+    return pollRequest(ImApi.messagelist, { admin_id: admin_id.value }, sentWith?.body).then(
+      (res) => {
+        inFlight--
+        if (!res || mine < applied) return false
+        const list = res === 'unchanged' ? sentWith?.list : conversationIn(res)
+        if (!list) return false
         applied = mine
-        const added = res.data.slice(shown.length).filter(isRecord).map(readChatMessage)
-        if (!added.length) return true
-        messages.value = [...shown, ...added]
-        viewScrollTop()
+        show(list)
         return true
-      }
-      const list = readList(res.data, readChatMessage)
-      if (!list) return false
-      applied = mine
-      if (!sameConversation(list, shown)) {
-        messages.value = list
-        viewScrollTop()
-      }
-      return true
-    })
+      },
+    )
+  }
+
+  function conversationIn({
+    envelope,
+    body,
+  }: PollAnswer): readonly ServiceChatMessage[] | undefined {
+    if (envelope.status <= 0) return undefined
+    const shown = messages.value
+    let list: readonly ServiceChatMessage[] | undefined
+    // The usual answer repeats what is shown, or adds to its end: the shown records are kept and
+    // only the new ones read.
+    if (Array.isArray(envelope.data) && continuesShown(envelope.data, shown)) {
+      const added = envelope.data.slice(shown.length).filter(isRecord).map(readChatMessage)
+      list = added.length ? [...shown, ...added] : shown
+    } else list = readList(envelope.data, readChatMessage)
+    if (list) lastRead = { body, list }
+    return list
+  }
+
+  // The answer replaces the list whole; a list equal to the one shown is not drawn again.
+  function show(list: readonly ServiceChatMessage[]): void {
+    const shown = messages.value
+    if (list === shown || sameConversation(list, shown)) return
+    messages.value = list
+    viewScrollTop()
   }
 
   let stopPoll: (() => void) | undefined

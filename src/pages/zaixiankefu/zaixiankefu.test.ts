@@ -207,6 +207,20 @@ describe('customer-service chat', () => {
     expect(page().querySelector<HTMLInputElement>('input[name="content"]')!.value).toBe('')
   })
 
+  it('a poll that repeats the last answer after a send shows that answer whole', async () => {
+    await openChat()
+    await type('content', '你好')
+    await tapText('发送')
+    expect(rows().slice(-1)).toEqual(['R:你好'])
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPages()
+    expect(rows()).toEqual(['L:第1条', 'R:第2条', 'L:第3条'])
+    conversation = [...talk(3), { sendtype: 1, content: '你好' }]
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPages()
+    expect(rows().slice(-1)).toEqual(['R:你好'])
+  })
+
   it('signed out it opens sign-in and asks for the account all the same', async () => {
     vi.useFakeTimers()
     fake = await mountWithFakePlatform(
