@@ -1,4 +1,4 @@
-import { httpGet, httpPoll, httpUpload } from '@/platform/http'
+import { httpGet, httpPoll, httpUpload, type GetOptions } from '@/platform/http'
 import type { Endpoint } from './endpoints'
 import { NETWORK_TIMEOUT } from './config/pages'
 import type { Envelope } from './envelope'
@@ -78,12 +78,20 @@ const noAnswer = () => null
  * the readers of read.ts, so nothing is typed that was not checked.
  */
 export function request(endpoint: Endpoint, params: Params = {}): Promise<Answer> {
+  return httpGet(weburl + endpoint, getOptions(endpoint, params)).then(
+    (res) => asEnvelope(res.data) ?? null,
+    noAnswer,
+  )
+}
+
+/** The query, header and time-out of a GET to the service. */
+function getOptions(endpoint: Endpoint, params: Params): GetOptions {
   const query = encodeParams(params)
-  return httpGet(weburl + endpoint, {
+  return {
     query: Object.keys(query).length ? query : undefined,
     headers: headersFor(endpoint),
     timeout: NETWORK_TIMEOUT,
-  }).then((res) => asEnvelope(res.data) ?? null, noAnswer)
+  }
 }
 
 /** One answer of a poll: its envelope, and its body to hand to the next poll. */
@@ -101,12 +109,7 @@ export function pollRequest(
   params: Params,
   previous?: ArrayBuffer,
 ): Promise<PollAnswer | 'unchanged' | null> {
-  const query = encodeParams(params)
-  return httpPoll(
-    weburl + endpoint,
-    { query, headers: headersFor(endpoint), timeout: NETWORK_TIMEOUT },
-    previous,
-  ).then((res) => {
+  return httpPoll(weburl + endpoint, getOptions(endpoint, params), previous).then((res) => {
     if (res === 'unchanged') return res
     const envelope = asEnvelope(res.data)
     return envelope ? { envelope, body: res.body } : null

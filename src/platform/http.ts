@@ -1,6 +1,6 @@
 // HTTP client over fetch. Nothing here logs addresses, headers or bodies: they carry tokens.
 import { facility } from './facilities'
-import { DEFAULT_TIMEOUT, fetchChanged, fetchWithin } from './fetchBody'
+import { DEFAULT_TIMEOUT, fetchChanged, fetchWithin, type ChangedBody } from './fetchBody'
 import type { PollAsk, PollReply } from './pollWorker'
 
 export interface GetOptions {
@@ -95,11 +95,14 @@ function createPollRunner(): PollRun {
   let lastId = 0
   const waiting = new Map<number, (reply: PollReply | undefined) => void>()
 
+  const polled = ({ status, text, body }: ChangedBody): PolledAnswer => ({
+    statusCode: status,
+    data: parseBody(text),
+    body,
+  })
   const onThisThread: PollRun = ({ url, headers, timeout, previous }) =>
     fetchChanged(url, headers, timeout, previous).then((answer) =>
-      answer === 'unchanged'
-        ? answer
-        : { statusCode: answer.status, data: parseBody(answer.text), body: answer.body },
+      answer === 'unchanged' ? answer : polled(answer),
     )
 
   function started(): Worker | null {
@@ -132,7 +135,7 @@ function createPollRunner(): PollRun {
         if (!reply) onThisThread(ask).then(resolve, reject)
         else if ('failed' in reply) reject(new Error('poll failed'))
         else if ('unchanged' in reply) resolve('unchanged')
-        else resolve({ statusCode: reply.status, data: parseBody(reply.text), body: reply.body })
+        else resolve(polled(reply))
       })
       runner.postMessage({ id, ...ask } satisfies PollAsk)
     })

@@ -43,7 +43,7 @@ function sameConversation(
   a: readonly ServiceChatMessage[],
   b: readonly ServiceChatMessage[],
 ): boolean {
-  return a.length === b.length && sameRun(a, b)
+  return a === b || (a.length === b.length && sameRun(a, b))
 }
 
 /**
@@ -153,7 +153,7 @@ export function useZaixiankefuPage(messageArea: Ref<HTMLElement | undefined>) {
   // The answer replaces the list whole; a list equal to the one shown is not drawn again.
   function show(list: readonly ServiceChatMessage[]): void {
     const shown = messages.value
-    if (list === shown || sameConversation(list, shown)) return
+    if (sameConversation(list, shown)) return
     messages.value = list
     viewScrollTop()
   }
